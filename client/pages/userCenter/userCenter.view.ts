@@ -1,0 +1,5 @@
+import { emptyState } from '../../components/emptyState/emptyState';
+
+export function view() {
+  return emptyState('我的', '');
+}

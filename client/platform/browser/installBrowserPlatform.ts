@@ -1,0 +1,115 @@
+import { createSystemClock } from '../clock';
+import { createConfirmDialog } from '../dialog';
+import { createHttpClient } from '../http';
+import { createLoadingIndicator } from '../loading';
+import type { PageDefinition } from '../page';
+import { createRouter, NavigationError, type PageRoute } from '../router';
+import { installPlatform, type Platform } from '../runtime';
+import { createLocalStore } from '../store';
+import { createToast } from '../toast';
+import { createManualUpdater } from '../updater';
+import { createAddressBar } from './addressBar';
+import { createBrowserClipboard } from './browserClipboard';
+import { createBrowserFiles } from './browserFiles';
+import { createBrowserPhone } from './browserPhone';
+import { createBrowserShare } from './browserShare';
+import { createDialogSurface } from './dialogSurface';
+import { closeLaunchScreen } from './launchScreen';
+import { createLoadingSurface } from './loadingSurface';
+import { createPageHost, type PageHostOptions } from './pageHost';
+import { createServiceWorkerUpdater } from './serviceWorkerUpdater';
+import { createToastSurface } from './toastSurface';
+
+export interface BrowserPlatformOptions {
+  root: HTMLElement;
+  routes: readonly PageRoute[];
+  load(path: string): Promise<PageDefinition>;
+  viewOf: PageHostOptions['viewOf'];
+  defaultTitle: string;
+  tabs: PageHostOptions['tabs'];
+  homePath: string;
+}
+
+/** Wires the runtime to the browser: the one place that knows about the DOM, fetch and storage. */
+export function installBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const win = window;
+  const clock = createSystemClock();
+  let platform: Platform | null = null;
+
+  const host = createPageHost({
+    root: options.root,
+    defaultTitle: options.defaultTitle,
+    tabs: options.tabs,
+    homePath: options.homePath,
+    viewOf: options.viewOf,
+    share: (card) => platform!.share.share(card),
+    onFirstRender: () => closeLaunchScreen(document),
+  });
+  const overlays = options.root.appendChild(document.createElement('div'));
+  overlays.className = 'overlay-root';
+
+  const router = createRouter({
+    routes: options.routes,
+    load: options.load,
+    host,
+    address: createAddressBar(
+      win,
+      (delta) => void router.goBack(delta),
+      (url) => void openAddress(url),
+    ),
+  });
+  host.attach(router);
+
+  const openAddress = (url: string) => {
+    const path = url.replace(/^\/+/, '').split('?')[0];
+    const route = router.route(path);
+    if (!route) return router.showTab(options.homePath);
+    return route.tab !== null ? router.showTab(url) : router.restartAt(url);
+  };
+
+  const toast = createToast(createToastSurface(overlays), clock);
+  const clipboard = createBrowserClipboard(win);
+  const updater = import.meta.env.DEV ? devUpdater() : createServiceWorkerUpdater(win);
+
+  platform = {
+    router,
+    clock,
+    store: createLocalStore(win.localStorage),
+    http: createHttpClient((url, init) => win.fetch(url, init), clock),
+    toast,
+    dialog: createConfirmDialog(createDialogSurface(overlays)),
+    loading: createLoadingIndicator(createLoadingSurface(overlays)),
+    share: createBrowserShare(win, clipboard, toast),
+    clipboard,
+    phone: createBrowserPhone(win),
+    files: createBrowserFiles(win, (url, init) => win.fetch(url, init), overlays),
+    updater,
+    windowSize: () => ({ width: options.root.clientWidth, height: options.root.clientHeight }),
+    random: () => Math.random(),
+  };
+  installPlatform(platform);
+
+  // A tap that asks for a page the app cannot open says so, instead of doing nothing.
+  win.addEventListener('unhandledrejection', (event) => {
+    if (!(event.reason instanceof NavigationError)) return;
+    console.error(event.reason.message);
+    toast.show({ title: '该页面暂未开放', icon: 'none', duration: 2000 });
+  });
+  return platform;
+}
+
+/** The development server has no service worker: an updater that never finds an update. */
+function devUpdater() {
+  const updater = createManualUpdater();
+  queueMicrotask(() => updater.reportCheck(false));
+  return updater;
+}
+
+/** Opens the page the address names (a shared link opens that page alone), else the home tab. */
+export function openInitialPage(platform: Platform, hash: string, homePath: string): Promise<void> {
+  const url = hash.replace(/^#/, '');
+  const path = url.replace(/^\/+/, '').split('?')[0];
+  const route = path ? platform.router.route(path) : undefined;
+  if (!route) return platform.router.showTab(homePath);
+  return route.tab !== null ? platform.router.showTab(url) : platform.router.restartAt(url);
+}

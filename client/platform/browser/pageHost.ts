@@ -1,0 +1,229 @@
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { Lifecycle } from '../lifecycle';
+import type { AnyPage } from '../page';
+import type { PageRoute, PageRouter, RouterHost } from '../router';
+import type { ShareCard } from '../share';
+import { watchPullDown } from './pullDown';
+import './shell.css';
+
+export type PageView = (page: AnyPage) => TemplateResult | typeof nothing;
+
+export interface TabBarItem {
+  label: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export interface PageHostOptions {
+  /** The phone-width column: the navigation bar, the pages and the tab bar are drawn inside it. */
+  root: HTMLElement;
+  defaultTitle: string;
+  tabs: { color: string; selectedColor: string; background: string; items: readonly TabBarItem[] };
+  homePath: string;
+  /** The screen of a page, once its module has loaded. */
+  viewOf(path: string): PageView | undefined;
+  share(card: ShareCard): Promise<boolean>;
+  /** Called once the first page has drawn its screen (the launch screen closes then). */
+  onFirstRender?(): void;
+}
+
+interface Mounted {
+  page: AnyPage;
+  route: PageRoute;
+  section: HTMLElement;
+  body: HTMLElement;
+  indicator: HTMLElement;
+  title: string;
+  refreshing: boolean;
+  atBottom: boolean;
+}
+
+const bottomDistance = 50;
+
+/** Draws the page stack in the DOM: one scroll container per page, the navigation bar and the tab bar. */
+export function createPageHost(options: PageHostOptions): RouterHost & { attach(router: PageRouter): void } {
+  const { root } = options;
+  root.innerHTML = '';
+  const navBar = root.appendChild(document.createElement('header'));
+  navBar.className = 'nav-bar';
+  const stackElement = root.appendChild(document.createElement('main'));
+  stackElement.className = 'page-stack';
+  const tabBarElement = root.appendChild(document.createElement('nav'));
+  tabBarElement.className = 'tab-bar';
+  tabBarElement.setAttribute('aria-label', '标签栏');
+
+  const mounted = new Map<AnyPage, Mounted>();
+  let router: PageRouter | null = null;
+  let top: Mounted | null = null;
+  let tabState: { visible: boolean; selected: number | null } = { visible: false, selected: null };
+  let firstRenderDone = false;
+
+  const drawNavBar = () => {
+    const pages = router?.pages() ?? [];
+    const canGoBack = pages.length > 1;
+    const lonePage = pages.length === 1 && top !== null && top.route.tab === null;
+    const canShare = top !== null && typeof (top.page as { onShare?: unknown }).onShare === 'function';
+    document.title = top?.title || options.defaultTitle;
+    render(
+      html`
+        <div class="nav-bar__side">
+          ${canGoBack
+            ? html`<button class="nav-bar__button" aria-label="返回" @click=${() => router?.goBack()}>
+                <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+              </button>`
+            : lonePage
+              ? html`<button class="nav-bar__button" aria-label="首页" @click=${() => router?.showTab(options.homePath)}>
+                  <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 11l8-7 8 7M6 9.5V20h12V9.5" /></svg>
+                </button>`
+              : nothing}
+        </div>
+        <h1 class="nav-bar__title">${top?.title ?? ''}</h1>
+        <div class="nav-bar__side nav-bar__side--end">
+          ${canShare
+            ? html`<button class="nav-bar__button" aria-label="分享" @click=${shareTop}>
+                <svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="18" cy="5" r="2.5" /><circle cx="6" cy="12" r="2.5" /><circle cx="18" cy="19" r="2.5" /><path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" /></svg>
+              </button>`
+            : nothing}
+        </div>
+      `,
+      navBar,
+    );
+  };
+
+  const shareTop = async () => {
+    if (!top || !router) return;
+    const card = router.dispatch(top.page, Lifecycle.share) as ShareCard | undefined;
+    if (card && (await options.share(card))) card.success?.();
+  };
+
+  const drawTabBar = () => {
+    const { tabs } = options;
+    tabBarElement.hidden = !tabState.visible;
+    root.classList.toggle('has-tab-bar', tabState.visible);
+    tabBarElement.style.background = tabs.background;
+    render(
+      html`${tabs.items.map((item, index) => {
+        const selected = tabState.selected === index + 1;
+        return html`<button
+          class="tab-bar__item"
+          role="tab"
+          aria-selected=${selected ? 'true' : 'false'}
+          style="color: ${selected ? tabs.selectedColor : tabs.color}"
+          @click=${() => router?.showTab('/' + item.path)}
+        >
+          <img class="tab-bar__icon" src=${selected ? item.selectedIcon : item.icon} alt="" />
+          <span class="tab-bar__label">${item.label}</span>
+        </button>`;
+      })}`,
+      tabBarElement,
+    );
+  };
+
+  const watchScroll = (entry: Mounted) => {
+    let frame = 0;
+    entry.section.addEventListener(
+      'scroll',
+      () => {
+        if (frame) return;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          if (!router || top !== entry) return;
+          const { scrollTop, clientHeight, scrollHeight } = entry.section;
+          router.dispatch(entry.page, Lifecycle.pageScroll, { scrollTop });
+          const atBottom = scrollTop + clientHeight >= scrollHeight - bottomDistance;
+          if (atBottom && !entry.atBottom) router.dispatch(entry.page, Lifecycle.reachBottom);
+          entry.atBottom = atBottom;
+        });
+      },
+      { passive: true },
+    );
+  };
+
+  const renderPage = (page: AnyPage) => {
+    const entry = mounted.get(page);
+    const view = options.viewOf(page.route);
+    if (!entry || !view) return;
+    render(view(page), entry.body);
+    if (!firstRenderDone) {
+      firstRenderDone = true;
+      options.onFirstRender?.();
+    }
+  };
+
+  return {
+    attach(next) {
+      router = next;
+    },
+    mount(page, route) {
+      const section = stackElement.appendChild(document.createElement('section'));
+      section.className = 'page';
+      section.dataset.route = route.path;
+      const indicator = section.appendChild(document.createElement('div'));
+      indicator.className = 'refresh-indicator';
+      indicator.innerHTML = '<span></span><span></span><span></span>';
+      const body = section.appendChild(document.createElement('div'));
+      body.className = 'page__body';
+      const entry: Mounted = {
+        page,
+        route,
+        section,
+        body,
+        indicator,
+        title: route.title ?? options.defaultTitle,
+        refreshing: false,
+        atBottom: false,
+      };
+      mounted.set(page, entry);
+      watchScroll(entry);
+      watchPullDown(
+        section,
+        indicator,
+        () => route.pullDownRefresh && !entry.refreshing,
+        () => router?.startPullDownRefresh(),
+      );
+    },
+    render: renderPage,
+    show(page) {
+      const entry = mounted.get(page);
+      if (!entry) return;
+      for (const other of mounted.values()) other.section.classList.toggle('is-top', other === entry);
+      top = entry;
+      drawNavBar();
+      // A page with nothing to set in its first handlers still gets drawn once.
+      if (!entry.body.hasChildNodes()) renderPage(page);
+    },
+    hide(page) {
+      mounted.get(page)?.section.classList.remove('is-top');
+    },
+    unmount(page) {
+      const entry = mounted.get(page);
+      if (!entry) return;
+      render(nothing, entry.body);
+      entry.section.remove();
+      mounted.delete(page);
+      if (top === entry) top = null;
+    },
+    setTitle(page, title) {
+      const entry = mounted.get(page);
+      if (!entry) return;
+      entry.title = title;
+      if (top === entry) drawNavBar();
+    },
+    scrollTo(page, scrollTop, duration) {
+      mounted.get(page)?.section.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
+    },
+    setTabBar(state) {
+      tabState = state;
+      drawTabBar();
+      drawNavBar();
+    },
+    setRefreshing(page, refreshing) {
+      const entry = mounted.get(page);
+      if (!entry) return;
+      entry.refreshing = refreshing;
+      entry.indicator.classList.toggle('is-refreshing', refreshing);
+      entry.indicator.style.height = '';
+    },
+  };
+}

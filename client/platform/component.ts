@@ -1,0 +1,84 @@
+import { applyPatch } from './patch';
+import type { DataPatch } from './page';
+
+/**
+ * A component's instance as its page and its view see it: the properties the page gave, its
+ * own data, and the events it raises to the page.
+ */
+export interface ComponentBase<Properties, Data, Events> {
+  readonly properties: Readonly<Properties>;
+  readonly data: Readonly<Data>;
+  setData(patch: DataPatch<Data>): void;
+  /** The page changes properties this way; observers of the changed ones run. */
+  setProperties(patch: Partial<Properties>): void;
+  triggerEvent<Name extends keyof Events>(name: Name, detail: Events[Name]): void;
+}
+
+export type Component<Properties, Data, Events, Methods> = ComponentBase<Properties, Data, Events> & Methods;
+
+export type EventHandlers<Events> = { [Name in keyof Events]?: (event: { detail: Events[Name] }) => void };
+
+export interface ComponentSpec<Properties, Data, Events, Methods> {
+  properties: Properties;
+  data: Data | ((properties: Properties) => Data);
+  /** Run when the page changes a property, with the new value. */
+  observers?: { [Name in keyof Properties]?: (value: Properties[Name]) => void };
+  methods: Methods;
+  /** Only for typing the events: `events: {} as { inputChange: { val: string } }`. */
+  events?: Events;
+}
+
+export interface ComponentDefinition<Properties, Data, Events, Methods> {
+  /**
+   * Places one instance. `requestRender` re-renders whatever shows the component: its page's
+   * screen, usually `() => page.setData({})`.
+   */
+  create(
+    properties: Partial<Properties>,
+    on: EventHandlers<Events>,
+    requestRender: () => void,
+  ): Component<Properties, Data, Events, Methods>;
+}
+
+/**
+ * Declares a component a page can place.
+ *
+ *   const modal = inputModal.create({ title: '发送邮箱' }, { onConfirm: () => send() }, () => this.setData({}));
+ */
+export function defineComponent<Properties extends object, Data extends object, Events, Methods extends object>(
+  spec: ComponentSpec<Properties, Data, Events, Methods> &
+    ThisType<Component<Properties, Data, Events, Methods>>,
+): ComponentDefinition<Properties, Data, Events, Methods> {
+  return {
+    create(given, on, requestRender) {
+      let properties = { ...spec.properties, ...given } as Properties;
+      let data = structuredClone(typeof spec.data === 'function' ? spec.data(properties) : spec.data) as Data;
+      const instance = Object.create(spec.methods) as Component<Properties, Data, Events, Methods>;
+      Object.defineProperties(instance, {
+        properties: { get: () => properties },
+        data: { get: () => data },
+        setData: {
+          value(patch: DataPatch<Data>) {
+            data = applyPatch(data, patch);
+            requestRender();
+          },
+        },
+        setProperties: {
+          value(patch: Partial<Properties>) {
+            properties = { ...properties, ...patch };
+            for (const name of Object.keys(patch) as (keyof Properties)[]) {
+              spec.observers?.[name]?.call(instance, properties[name]);
+            }
+            requestRender();
+          },
+        },
+        triggerEvent: {
+          value<Name extends keyof Events>(name: Name, detail: Events[Name]) {
+            on[name]?.({ detail });
+          },
+        },
+      });
+      return instance;
+    },
+  };
+}

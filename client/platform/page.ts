@@ -1,0 +1,117 @@
+import type { Query } from './address';
+import type { ShareCard } from './share';
+import { applyPatch } from './patch';
+
+export interface PageHandlers {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+  onShare?(): ShareCard;
+}
+
+/** Plain fields by name, or paths into them ("list[2].checked"). */
+export type DataPatch<Data> = Partial<Data> & Record<string, unknown>;
+
+export interface PageBase<Data> {
+  /** The page's path, without the leading "/". */
+  readonly route: string;
+  /** The query it was opened with. */
+  readonly query: Query;
+  readonly data: Readonly<Data>;
+  /** Merges the patch into `data`; the screen renders once for all patches of one turn. */
+  setData(patch: DataPatch<Data>): void;
+  /** Resolves after the next render (at once when none is due). */
+  rendered(): Promise<void>;
+  readonly closed: boolean;
+}
+
+export type Page<Data, Methods> = PageBase<Data> & PageHandlers & Methods;
+
+export type PageSpec<Data, Methods> = { data: Data } & PageHandlers & Methods;
+
+export interface PageDefinition<Data extends object = object, Methods extends object = object> {
+  readonly spec: PageSpec<Data, Methods>;
+  create(route: string, query: Query, render: (page: Page<Data, Methods>) => void): Page<Data, Methods>;
+}
+
+/** The page as the router and views see it, whatever its own fields. */
+export type AnyPage = Page<object, object>;
+
+let schedule: (task: () => void) => void = queueMicrotask;
+
+/** Tests may render synchronously or step by step. */
+export function setRenderScheduler(next: (task: () => void) => void): void {
+  schedule = next;
+}
+
+/**
+ * Declares a page: its initial data, lifecycle handlers and actions.
+ *
+ *   export default definePage({
+ *     data: { list: [] as Notice[] },
+ *     onLoad(query) { this.setData({ list: [] }); },
+ *     onTapItem(id: string) { … },
+ *   });
+ */
+export function definePage<Data extends object, Methods extends object>(
+  spec: PageSpec<Data, Methods> & ThisType<Page<Data, Methods>>,
+): PageDefinition<Data, Methods> {
+  return {
+    spec,
+    create(route, query, render) {
+      let data = structuredClone(spec.data);
+      let renderDue = false;
+      let closed = false;
+      let waiting: (() => void)[] = [];
+      const page = Object.create(spec) as Page<Data, Methods> & { close(): void };
+      const runRender = () => {
+        renderDue = false;
+        if (!closed) render(page);
+        const done = waiting;
+        waiting = [];
+        for (const resolve of done) resolve();
+      };
+      Object.defineProperties(page, {
+        route: { value: route },
+        query: { value: Object.freeze({ ...query }) },
+        data: { get: () => data },
+        closed: { get: () => closed },
+        setData: {
+          value(patch: DataPatch<Data>) {
+            if (closed) {
+              // A service reply may arrive after its page closed; there is nothing left to update.
+              console.warn(`setData on the closed page ${route} is dropped:`, Object.keys(patch).join(', '));
+              return;
+            }
+            data = applyPatch(data, patch);
+            if (!renderDue) {
+              renderDue = true;
+              schedule(runRender);
+            }
+          },
+        },
+        rendered: {
+          value: () => (renderDue ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve()),
+        },
+        close: {
+          value() {
+            closed = true;
+          },
+        },
+      });
+      return page;
+    },
+  };
+}
+
+/** Marks a page closed: later `setData` calls are dropped. Only the router calls this. */
+export function closePage(page: AnyPage): void {
+  (page as AnyPage & { close(): void }).close();
+}
+
+/** The page a definition makes, for typing its view: `view(page: PageOf<typeof logs>)`. */
+export type PageOf<Definition> = Definition extends PageDefinition<infer Data, infer Methods> ? Page<Data, Methods> : never;

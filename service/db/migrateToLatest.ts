@@ -1,0 +1,17 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import * as usersSessions from './migrations/2026_12_23_001_users_sessions';
+
+// Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
+const migrations: Record<string, Migration> = {
+  '2026_12_23_001_users_sessions': usersSessions,
+};
+
+/** Brings the database up to the newest migration; refuses to start on a failed one. */
+export async function migrateToLatest<Schema>(db: Kysely<Schema>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Database migration ${failed} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Random } from '../random';
+import type { Database } from './schema';
+import { toUser, type User } from './users.queries';
+
+export interface SessionTimes {
+  now: Date;
+  /** How long a new token lasts. */
+  lifetimeMs: number;
+}
+
+/** Opens a session and returns its token; only the token's hash is stored. */
+export async function createSession(
+  db: Kysely<Database>,
+  userId: number,
+  times: SessionTimes,
+  random: Random,
+): Promise<string> {
+  const token = random.bytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: times.now.toISOString(),
+      expires_at: new Date(times.now.getTime() + times.lifetimeMs).toISOString(),
+      retired_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** The user a token belongs to, if the token is known, unexpired and not yet retired. */
+export async function findSessionUser(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+): Promise<User | undefined> {
+  const at = now.toISOString();
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.mobile', 'users.frozen'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', at)
+    .where((where) =>
+      where.or([where('sessions.retired_at', 'is', null), where('sessions.retired_at', '>', at)]),
+    )
+    .executeTakeFirst();
+  return row && toUser(row);
+}
+
+/**
+ * Replaces a live token with a new one. The old token keeps working for `graceMs`, so requests
+ * sent with it before the reply arrived still succeed; refreshing it again never extends that.
+ * Returns undefined when the old token is not live.
+ */
+export async function rotateSession(
+  db: Kysely<Database>,
+  token: string,
+  times: SessionTimes & { graceMs: number },
+  random: Random,
+): Promise<string | undefined> {
+  return db.transaction().execute(async (transaction) => {
+    const user = await findSessionUser(transaction, token, times.now);
+    if (!user) return undefined;
+    const retiredAt = new Date(times.now.getTime() + times.graceMs).toISOString();
+    await transaction
+      .updateTable('sessions')
+      .set({ retired_at: retiredAt })
+      .where('token_hash', '=', hashToken(token))
+      .where((where) => where.or([where('retired_at', 'is', null), where('retired_at', '>', retiredAt)]))
+      .execute();
+    return createSession(transaction, user.id, times, random);
+  });
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

@@ -1,0 +1,33 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Settings } from '../settings';
+import { loggerOptions, type LogStream } from './loggerOptions';
+import { builtApp } from './plugins/builtApp';
+import { dependencies, type AppDependencies } from './plugins/dependencies';
+import { errorEnvelope } from './plugins/errorEnvelope';
+import { securityHeaders } from './plugins/securityHeaders';
+import { sessionCheck } from './plugins/sessionCheck';
+import { sessionRoutes } from './routes/session';
+
+export interface BuildOptions extends AppDependencies {
+  /** Where log lines go; standard output when absent. */
+  logStream?: LogStream;
+}
+
+/**
+ * The whole service as a Fastify instance that never listens: `main.ts` listens, tests `inject`.
+ * Routes of a new area go in `routes/<area>.ts`, registered below under the `/ten` prefix.
+ * @example const app = buildApp(settings, { db, clock: systemClock, sender, random: cryptoRandom });
+ */
+export function buildApp(settings: Settings, { logStream, ...provided }: BuildOptions): FastifyInstance {
+  const app = Fastify({ logger: loggerOptions(settings.logLevel, logStream) });
+
+  app.register(dependencies, { settings, provided });
+  app.register(errorEnvelope);
+  app.register(securityHeaders);
+  app.register(sessionCheck);
+
+  app.register(sessionRoutes, { prefix: '/ten' });
+  app.register(builtApp, { root: settings.staticDir });
+
+  return app;
+}

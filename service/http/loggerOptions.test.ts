@@ -1,0 +1,57 @@
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/testApp';
+import { ok } from './envelope';
+import { censorQuery } from './loggerOptions';
+
+describe('logs', () => {
+  let service: TestApp;
+  afterEach(() => service.close());
+
+  it('never hold a token or a code, wherever the request carried it', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    service = await createTestApp({ env: { LOG_LEVEL: 'info' }, logStream });
+    const { token } = await service.signIn();
+    service.app.post('/ten/echo', { schema: { body: { type: 'object' } } }, async (request) => {
+      request.log.info({ body: request.body, query: request.query }, 'what the route saw');
+      return ok({});
+    });
+
+    const refreshed = await service.app.inject({
+      method: 'GET',
+      url: '/ten/refreshtoken',
+      headers: { token },
+    });
+    const { newToken } = refreshed.json<{ newToken: string }>();
+    await service.app.inject({
+      method: 'POST',
+      url: `/ten/echo?token=${token}&code=481516&keyword=${encodeURIComponent('招标')}`,
+      headers: { token },
+      payload: { code: '234234', captcha: 'k7pq', newToken, mobile: '13800000000' },
+    });
+
+    const log = lines.join('');
+    expect(log).toContain('"url":"/ten/refreshtoken"');
+    expect(log).toContain('what the route saw');
+    expect(log).toContain('13800000000');
+    for (const secret of [token, newToken, '481516', '234234', 'k7pq']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('censorQuery', () => {
+  it.each([
+    ['/ten/x', '/ten/x'],
+    ['/ten/x?page=2', '/ten/x?page=2'],
+    ['/ten/x?token=abc&page=2', '/ten/x?token=[redacted]&page=2'],
+    ['/ten/x?captcha=1&%63ode=2&newToken', '/ten/x?captcha=[redacted]&%63ode=[redacted]&newToken=[redacted]'],
+    ['/ten/x?%E0%A4%A=1', '/ten/x?%E0%A4%A=1'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(censorQuery(url)).toBe(logged);
+  });
+});

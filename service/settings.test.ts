@@ -1,0 +1,93 @@
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError, settingsTable, type Settings } from './settings';
+
+function refusal(env: Record<string, string>): string {
+  try {
+    loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.message;
+    throw error;
+  }
+  throw new Error('the settings were accepted');
+}
+
+describe('loadSettings', () => {
+  it('gives every setting its default, with the data folder deciding where files go', () => {
+    const settings = loadSettings({ DATA_DIR: '/srv/yaocen', PORT: '  ' });
+    expect(settings).toEqual<Settings>({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/yaocen',
+      database: { kind: 'sqlite', file: '/srv/yaocen/notices.sqlite' },
+      production: false,
+      staticDir: resolve('dist/client'),
+      sessionTtlMs: 30 * 86_400_000,
+      tokenGraceMs: 60_000,
+      smsSender: 'console',
+      smsOutbox: '/srv/yaocen/sms-outbox.jsonl',
+      logLevel: 'info',
+    });
+  });
+
+  it('reads given values', () => {
+    const settings = loadSettings({
+      PORT: '0',
+      DATA_DIR: 'var/data',
+      DATABASE_URL: 'sqlite:/tmp/other.sqlite',
+      NODE_ENV: 'production',
+      SESSION_TTL: '12h',
+      TOKEN_GRACE: '0',
+      SMS_SENDER: 'outbox',
+      LOG_LEVEL: 'warn',
+    });
+    expect(settings).toMatchObject({
+      port: 0,
+      dataDir: resolve('var/data'),
+      database: { kind: 'sqlite', file: '/tmp/other.sqlite' },
+      production: true,
+      sessionTtlMs: 12 * 3_600_000,
+      tokenGraceMs: 0,
+      smsOutbox: join(resolve('var/data'), 'sms-outbox.jsonl'),
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535 (got "eighty")'],
+    [{ PORT: '65536' }, 'PORT must be a whole number'],
+    [{ PORT: '-1' }, 'PORT must be a whole number'],
+    [{ SESSION_TTL: '0s' }, 'SESSION_TTL must be longer than zero'],
+    [{ TOKEN_GRACE: 'a minute' }, 'TOKEN_GRACE must be a length of time such as 30d'],
+    [{ NODE_ENV: 'prod' }, 'NODE_ENV must be one of development, production, test'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal'],
+    [{ SMS_SENDER: 'pigeon' }, 'SMS_SENDER must be one of console, outbox'],
+    [
+      { NODE_ENV: 'production' },
+      'SMS_SENDER console prints login codes and is refused when NODE_ENV=production',
+    ],
+    [{ DATABASE_URL: 'mysql://db/notices' }, 'DATABASE_URL must be empty or sqlite:<path>'],
+    [{ DATABASE_URL: 'postgres://app@db/notices' }, 'PostgreSQL server, which is not supported yet'],
+  ])('refuses %o', (env, message) => {
+    expect(refusal(env)).toContain(message);
+  });
+
+  it('never repeats a database address, which may hold a password', () => {
+    expect(refusal({ DATABASE_URL: 'postgresql://app:hunter2@db/notices' })).not.toContain('hunter2');
+  });
+
+  it('lists every refused value at once, without blaming settings that depend on one', () => {
+    const message = refusal({ PORT: 'x', LOG_LEVEL: 'y', NODE_ENV: 'staging', SMS_SENDER: 'console' });
+    expect(message.match(/^ {2}- /gm)).toHaveLength(3);
+    expect(message).toMatch(/PORT.*\n.*NODE_ENV.*\n.*LOG_LEVEL/);
+  });
+});
+
+describe('settingsTable', () => {
+  it('documents every setting once, by its environment variable', () => {
+    const names = Object.keys(loadSettings({})).sort();
+    expect(settingsTable.map((row) => row.name).sort()).toEqual(names);
+    expect(new Set(settingsTable.map((row) => row.env)).size).toBe(names.length);
+    for (const row of settingsTable) expect(row.meaning.length, row.env).toBeGreaterThan(10);
+  });
+});

@@ -1,0 +1,228 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { parseDuration } from './duration';
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export const smsSenders = ['console', 'outbox'] as const;
+export type SmsSenderKind = (typeof smsSenders)[number];
+
+const modes = ['development', 'production', 'test'] as const;
+
+/** Where the data lives; a `postgres` member joins when the service learns to speak to one. */
+export interface DatabaseTarget {
+  kind: 'sqlite';
+  file: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  database: DatabaseTarget;
+  production: boolean;
+  staticDir: string;
+  sessionTtlMs: number;
+  tokenGraceMs: number;
+  smsSender: SmsSenderKind;
+  smsOutbox: string;
+  logLevel: LogLevel;
+}
+
+/** Raised with every refused value at once, so an operator fixes them in one go. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(
+      `The service cannot start with these settings:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+    );
+    this.name = 'SettingsError';
+  }
+}
+
+type Lookup = <Name extends keyof Settings>(name: Name) => Settings[Name];
+
+interface SettingDefinition<Value> {
+  env: string;
+  /** What an unset variable means, in words fit for the README. */
+  default: string;
+  meaning: string;
+  /** The text read when the variable is unset, where that is not `default` itself (it follows another setting). */
+  defaultText?: (setting: Lookup) => string;
+  /** Values that may hold a password are never repeated in a refusal. */
+  secret?: boolean;
+  read(text: string, setting: Lookup): Value;
+}
+
+type SettingDefinitions = { [Name in keyof Settings]: SettingDefinition<Settings[Name]> };
+
+const definitions: SettingDefinitions = {
+  port: {
+    env: 'PORT',
+    default: '8080',
+    meaning: 'TCP port to listen on; 0 picks a free one.',
+    read: (text) => {
+      const port = Number(text);
+      if (!/^\d+$/.test(text) || port > 65535) throw new Error(`must be a whole number from 0 to 65535`);
+      return port;
+    },
+  },
+  host: {
+    env: 'HOST',
+    default: '0.0.0.0',
+    meaning: 'Address to listen on; 127.0.0.1 keeps the service to this machine.',
+    read: (text) => text,
+  },
+  dataDir: {
+    env: 'DATA_DIR',
+    default: './data',
+    meaning: 'Folder for the SQLite file and the text-message outbox; created when missing.',
+    read: (text) => resolve(text),
+  },
+  database: {
+    env: 'DATABASE_URL',
+    default: '(empty: SQLite file <DATA_DIR>/notices.sqlite)',
+    meaning:
+      'Which database to use: empty for the SQLite file in DATA_DIR, or sqlite:<path> for another file.',
+    defaultText: () => '',
+    secret: true,
+    read: (text, setting) => readDatabaseTarget(text, setting('dataDir')),
+  },
+  production: {
+    env: 'NODE_ENV',
+    default: 'development',
+    meaning:
+      'development, test or production; production refuses development aids such as the console sender.',
+    read: (text) => {
+      if (!(modes as readonly string[]).includes(text)) throw new Error(`must be one of ${modes.join(', ')}`);
+      return text === 'production';
+    },
+  },
+  staticDir: {
+    env: 'STATIC_DIR',
+    default: './dist/client',
+    meaning: 'Folder of the built app (npm run build) served at /.',
+    read: (text) => resolve(text),
+  },
+  sessionTtlMs: {
+    env: 'SESSION_TTL',
+    default: '30d',
+    meaning: 'How long a session token lasts after it is issued (e.g. 30d, 12h, 90m, 45s).',
+    read: (text) => positive(parseDuration(text)),
+  },
+  tokenGraceMs: {
+    env: 'TOKEN_GRACE',
+    default: '60s',
+    meaning:
+      'How long a token replaced by /ten/refreshtoken keeps working, so requests already in flight succeed.',
+    read: (text) => parseDuration(text),
+  },
+  smsSender: {
+    env: 'SMS_SENDER',
+    default: 'console',
+    meaning:
+      'How text messages leave: console prints them (development only), outbox appends them to SMS_OUTBOX.',
+    read: (text, setting) => {
+      if (!(smsSenders as readonly string[]).includes(text))
+        throw new Error(`must be one of ${smsSenders.join(', ')}`);
+      if (text === 'console' && setting('production')) {
+        throw new Error(
+          'console prints login codes and is refused when NODE_ENV=production; choose another sender',
+        );
+      }
+      return text as SmsSenderKind;
+    },
+  },
+  smsOutbox: {
+    env: 'SMS_OUTBOX',
+    default: '<DATA_DIR>/sms-outbox.jsonl',
+    meaning: 'File the outbox sender appends each message to, one JSON line {to, text, at}.',
+    defaultText: (setting) => join(setting('dataDir'), 'sms-outbox.jsonl'),
+    read: (text) => resolve(text),
+  },
+  logLevel: {
+    env: 'LOG_LEVEL',
+    default: 'info',
+    meaning: `Least severe log line written: ${logLevels.join(', ')}.`,
+    read: (text) => {
+      if (!(logLevels as readonly string[]).includes(text))
+        throw new Error(`must be one of ${logLevels.join(', ')}`);
+      return text as LogLevel;
+    },
+  },
+};
+
+export interface SettingRow {
+  name: keyof Settings;
+  env: string;
+  default: string;
+  meaning: string;
+}
+
+/** Every setting with its environment variable, default and meaning, in the order the README lists them. */
+export const settingsTable: readonly SettingRow[] = (Object.keys(definitions) as (keyof Settings)[]).map(
+  (name) => ({
+    name,
+    env: definitions[name].env,
+    default: definitions[name].default,
+    meaning: definitions[name].meaning,
+  }),
+);
+
+/**
+ * Reads every setting from the environment; blank variables count as unset.
+ * @example const settings = loadSettings({ PORT: '0', DATA_DIR: '/tmp/notices' });
+ */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const problems: string[] = [];
+  const known = new Map<keyof Settings, Settings[keyof Settings]>();
+  const failed = new Set<keyof Settings>();
+
+  const setting: Lookup = (name) => {
+    if (known.has(name)) return known.get(name) as Settings[typeof name];
+    if (failed.has(name)) throw new DependencyRefused();
+    const definition = definitions[name];
+    const given = env[definition.env]?.trim();
+    const text = given ? given : (definition.defaultText?.(setting) ?? definition.default);
+    try {
+      const value = definition.read(text, setting);
+      known.set(name, value);
+      return value;
+    } catch (error) {
+      failed.add(name);
+      if (!(error instanceof DependencyRefused)) {
+        const reason = error instanceof Error ? error.message : String(error);
+        problems.push(`${definition.env} ${reason}${definition.secret ? '' : ` (got "${text}")`}`);
+      }
+      throw new DependencyRefused();
+    }
+  };
+
+  const settings = {} as Record<keyof Settings, Settings[keyof Settings]>;
+  for (const row of settingsTable) {
+    try {
+      settings[row.name] = setting(row.name);
+    } catch (error) {
+      if (!(error instanceof DependencyRefused)) throw error;
+    }
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings as Settings;
+}
+
+/** Stops a setting whose input was already refused and reported. */
+class DependencyRefused extends Error {}
+
+function readDatabaseTarget(text: string, dataDir: string): DatabaseTarget {
+  if (text === '') return { kind: 'sqlite', file: join(dataDir, 'notices.sqlite') };
+  if (/^postgres(ql)?:\/\//i.test(text)) {
+    throw new Error('names a PostgreSQL server, which is not supported yet; leave it empty to use SQLite');
+  }
+  const file = text.match(/^sqlite:(.+)$/i)?.[1];
+  if (!file) throw new Error('must be empty or sqlite:<path>');
+  return { kind: 'sqlite', file: isAbsolute(file) ? file : resolve(file) };
+}
+
+function positive(milliseconds: number): number {
+  if (milliseconds <= 0) throw new Error('must be longer than zero');
+  return milliseconds;
+}

@@ -1,0 +1,80 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { openDatabase } from '../db/connection';
+import type { Database } from '../db/schema';
+import { createSession } from '../db/sessions.queries';
+import { findOrCreateUserByMobile, type User } from '../db/users.queries';
+import { buildApp } from '../http/app';
+import type { LogStream } from '../http/loggerOptions';
+import { cryptoRandom } from '../random';
+import { loadSettings, type Settings } from '../settings';
+import { outboxSender } from '../sms/outboxSender';
+import { createFakeClock, type FakeClock } from './fakeClock';
+
+export interface TestApp {
+  /** Plugins loaded but not yet ready: a test may still add routes of its own before the first `inject`. */
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  clock: FakeClock;
+  settings: Settings;
+  /** A folder of this test's own, removed by `close`. */
+  dir: string;
+  /** Opens a session for the account of `mobile` (created when new). */
+  signIn(mobile?: string): Promise<{ user: User; token: string }>;
+  close(): Promise<void>;
+}
+
+/**
+ * The service over a fresh database file in a temporary folder, with fake time and the outbox sender.
+ * @example const { app, signIn, close } = await createTestApp(); afterEach(close);
+ */
+export async function createTestApp(
+  options: { env?: Record<string, string>; logStream?: LogStream } = {},
+): Promise<TestApp> {
+  const dir = await mkdtemp(join(tmpdir(), 'yaocen-service-'));
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    DATA_DIR: dir,
+    STATIC_DIR: join(dir, 'no-build'),
+    SMS_SENDER: 'outbox',
+    LOG_LEVEL: 'silent',
+    ...options.env,
+  });
+  const clock = createFakeClock();
+  const db = await openDatabase(settings.database);
+  const app = buildApp(settings, {
+    db,
+    clock,
+    sender: outboxSender(settings.smsOutbox, clock),
+    random: cryptoRandom,
+    logStream: options.logStream,
+  });
+  // Loads the shared plugins, so a test's own routes can use their decorators such as requireSession.
+  await app.after();
+
+  return {
+    app,
+    db,
+    clock,
+    settings,
+    dir,
+    signIn: async (mobile = '13800000000') => {
+      const user = await findOrCreateUserByMobile(db, mobile, clock.now());
+      const token = await createSession(
+        db,
+        user.id,
+        { now: clock.now(), lifetimeMs: settings.sessionTtlMs },
+        cryptoRandom,
+      );
+      return { user, token };
+    },
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -18,7 +18,7 @@ export type Component<Properties, Data, Events, Methods> = ComponentBase<Propert
 
 export type EventHandlers<Events> = { [Name in keyof Events]?: (event: { detail: Events[Name] }) => void };
 
-export interface ComponentSpec<Properties, Data, Events, Methods> {
+export interface ComponentOptions<Properties, Data, Events, Methods> {
   properties: Properties;
   data: Data | ((properties: Properties) => Data);
   /** Run when the page changes a property, with the new value. */
@@ -46,14 +46,14 @@ export interface ComponentDefinition<Properties, Data, Events, Methods> {
  *   const modal = inputModal.create({ title: '发送邮箱' }, { onConfirm: () => send() }, () => this.setData({}));
  */
 export function defineComponent<Properties extends object, Data extends object, Events, Methods extends object>(
-  spec: ComponentSpec<Properties, Data, Events, Methods> &
+  options: ComponentOptions<Properties, Data, Events, Methods> &
     ThisType<Component<Properties, Data, Events, Methods>>,
 ): ComponentDefinition<Properties, Data, Events, Methods> {
   return {
     create(given, on, requestRender) {
-      let properties = { ...spec.properties, ...given } as Properties;
-      let data = structuredClone(typeof spec.data === 'function' ? spec.data(properties) : spec.data) as Data;
-      const instance = Object.create(spec.methods) as Component<Properties, Data, Events, Methods>;
+      let properties = { ...options.properties, ...given } as Properties;
+      let data = structuredClone(typeof options.data === 'function' ? options.data(properties) : options.data) as Data;
+      const instance = Object.create(options.methods) as Component<Properties, Data, Events, Methods>;
       Object.defineProperties(instance, {
         properties: { get: () => properties },
         data: { get: () => data },
@@ -67,7 +67,7 @@ export function defineComponent<Properties extends object, Data extends object, 
           value(patch: Partial<Properties>) {
             properties = { ...properties, ...patch };
             for (const name of Object.keys(patch) as (keyof Properties)[]) {
-              spec.observers?.[name]?.call(instance, properties[name]);
+              options.observers?.[name]?.call(instance, properties[name]);
             }
             requestRender();
           },

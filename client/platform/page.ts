@@ -31,10 +31,10 @@ export interface PageBase<Data> {
 
 export type Page<Data, Methods> = PageBase<Data> & PageHandlers & Methods;
 
-export type PageSpec<Data, Methods> = { data: Data } & PageHandlers & Methods;
+export type PageOptions<Data, Methods> = { data: Data } & PageHandlers & Methods;
 
 export interface PageDefinition<Data extends object = object, Methods extends object = object> {
-  readonly spec: PageSpec<Data, Methods>;
+  readonly options: PageOptions<Data, Methods>;
   create(route: string, query: Query, render: (page: Page<Data, Methods>) => void): Page<Data, Methods>;
 }
 
@@ -58,16 +58,16 @@ export function setRenderScheduler(next: (task: () => void) => void): void {
  *   });
  */
 export function definePage<Data extends object, Methods extends object>(
-  spec: PageSpec<Data, Methods> & ThisType<Page<Data, Methods>>,
+  options: PageOptions<Data, Methods> & ThisType<Page<Data, Methods>>,
 ): PageDefinition<Data, Methods> {
   return {
-    spec,
+    options,
     create(route, query, render) {
-      let data = structuredClone(spec.data);
+      let data = structuredClone(options.data);
       let renderDue = false;
       let closed = false;
       let waiting: (() => void)[] = [];
-      const page = Object.create(spec) as Page<Data, Methods> & { close(): void };
+      const page = Object.create(options) as Page<Data, Methods> & { close(): void };
       const runRender = () => {
         renderDue = false;
         if (!closed) render(page);

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { inputModal } from './inputModal';
+
+function place(properties: Parameters<typeof inputModal.create>[0] = {}) {
+  const changes: string[] = [];
+  const taps: string[] = [];
+  let renders = 0;
+  const modal = inputModal.create(
+    properties,
+    {
+      inputChange: ({ detail }) => changes.push(detail.val),
+      onCancel: () => taps.push('cancel'),
+      onConfirm: () => taps.push('confirm'),
+    },
+    () => renders++,
+  );
+  return { modal, changes, taps, renders: () => renders };
+}
+
+describe('inputModal', () => {
+  it('starts hidden with the default texts and limit', () => {
+    const { modal } = place();
+    expect(modal.data).toEqual({ visible: false, text: '' });
+    expect(modal.properties).toEqual({
+      title: '编辑用户名',
+      placeHolder: '输入用户名(仅限汉字,字母和数字)',
+      val: '',
+      maxlength: 10,
+    });
+  });
+
+  it('shows the given val in the box, and typing raises inputChange with the whole text', () => {
+    const { modal, changes } = place({ val: 'abc' });
+    modal.showDialog();
+    expect(modal.data).toEqual({ visible: true, text: 'abc' });
+    modal.onInput('abcd');
+    expect(modal.data.text).toBe('abcd');
+    expect(changes).toEqual(['abcd']);
+  });
+
+  it('opens with an empty box after clearInput', () => {
+    const { modal } = place({ val: 'abc' });
+    modal.clearInput();
+    modal.showDialog();
+    expect(modal.data).toEqual({ visible: true, text: '' });
+  });
+
+  it('flips visibility with both operations', () => {
+    const { modal } = place();
+    modal.hideDialog();
+    expect(modal.data.visible).toBe(true);
+    modal.showDialog();
+    expect(modal.data.visible).toBe(false);
+  });
+
+  it('takes the box text again from val when the page changes it', () => {
+    const { modal, renders } = place({ val: 'old' });
+    modal.onInput('typed');
+    modal.setProperties({ val: 'new' });
+    expect(modal.data.text).toBe('new');
+    expect(modal.properties.val).toBe('new');
+    expect(renders()).toBeGreaterThan(0);
+  });
+
+  it('raises onCancel and onConfirm without hiding or clearing itself', () => {
+    const { modal, taps } = place({ val: 'x' });
+    modal.showDialog();
+    modal.tapCancel();
+    modal.tapConfirm();
+    expect(taps).toEqual(['cancel', 'confirm']);
+    expect(modal.data).toEqual({ visible: true, text: 'x' });
+  });
+
+  it('keeps each instance its own', () => {
+    const first = place({ val: 'a' }).modal;
+    const second = place({ val: 'b', maxlength: -1 }).modal;
+    first.showDialog();
+    expect(second.data).toEqual({ visible: false, text: 'b' });
+    expect(second.properties.maxlength).toBe(-1);
+  });
+});

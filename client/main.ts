@@ -16,6 +16,9 @@ const platform = installBrowserPlatform({
   homePath: entryPage,
 });
 
+// Browser tests and support sessions reach the running app's platform here.
+Object.defineProperty(window, '__appRuntime', { value: platform });
+
 // The entry page loads while the shell refreshes the session and checks for an update.
 const opening = openInitialPage(platform, location.hash, entryPage);
 launch();

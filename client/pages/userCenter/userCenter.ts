@@ -1,5 +1,6 @@
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
+import { throttle } from '../../utils/util';
 
 export default definePage({
   data: {},
@@ -7,4 +8,8 @@ export default definePage({
   onPullDownRefresh() {
     runtime().router.stopPullDownRefresh();
   },
+
+  onTapLogs: throttle(function () {
+    void runtime().router.openPage('/pages/logs/logs');
+  }, 2000),
 });

@@ -1,0 +1,151 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export interface TextMessage {
+  to: string;
+  text: string;
+  at: string;
+}
+
+export interface RunningService {
+  url: string;
+  dataDir: string;
+  /** The text messages the service has sent so far, oldest first. */
+  messages(): TextMessage[];
+  stop(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, '../..');
+
+/** Starts the built service on a free port with a fresh data folder and a readable text-message outbox. */
+export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+  const staticDir = join(root, 'dist/client');
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error('The app is not built: run `npm run build` first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'yaocen-e2e-'));
+  const outbox = join(dataDir, 'sms-outbox.jsonl');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      SMS_SENDER: 'outbox',
+      SMS_OUTBOX: outbox,
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await addressOf(child);
+  return {
+    url,
+    dataDir,
+    messages: () =>
+      existsSync(outbox)
+        ? readFileSync(outbox, 'utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map((line) => JSON.parse(line) as TextMessage)
+        : [],
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function addressOf(child: ChildProcess): Promise<string> {
+  return new Promise((resolveUrl, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The service did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening at (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** Chromium from the CHROMIUM_PATH setting, or the first one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser context, sized like a phone, for one test. */
+export async function newPhone(browser: Browser, service: RunningService): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: service.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return { context, page };
+}
+
+/** Starts the service and a browser once for a test file, and a fresh phone for each test. */
+export function useApp() {
+  const state = {} as { service: RunningService; browser: Browser; context: BrowserContext; page: Page };
+  return {
+    state,
+    async startAll(extraEnv?: Record<string, string>) {
+      [state.service, state.browser] = await Promise.all([startService(extraEnv), launchBrowser()]);
+    },
+    async stopAll() {
+      await Promise.all([state.browser?.close(), state.service?.stop()]);
+    },
+    async newPhone() {
+      ({ context: state.context, page: state.page } = await newPhone(state.browser, state.service));
+      return state.page;
+    },
+    async closePhone() {
+      await state.context?.close();
+    },
+  };
+}

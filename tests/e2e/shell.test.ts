@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useApp } from './harness';
+
+const app = useApp();
+beforeAll(() => app.startAll());
+afterAll(() => app.stopAll());
+afterEach(() => app.closePhone());
+
+const title = (page: Page) => page.locator('.nav-bar__title');
+const topPage = (page: Page) => page.locator('.page.is-top');
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index');
+  await page.locator('#launch').waitFor({ state: 'detached' });
+}
+
+/** Calls the running app's platform, as a support session would. */
+function platformCall(page: Page, script: string) {
+  return page.evaluate(`(async (p) => { ${script} })(window.__appRuntime)`);
+}
+
+describe('the app shell', () => {
+  it('opens on the home tab with the four tabs, and the tabs switch', async () => {
+    const page = await app.newPhone();
+    await openHome(page);
+    const tabs = page.locator('.tab-bar__item');
+    await expect.poll(() => page.locator('.tab-bar__label').allTextContents()).toEqual(['瑶岑招标', '订阅信息', '收藏夹', '我的']);
+    expect(await title(page).textContent()).toBe('瑶岑招标');
+    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+
+    await tabs.nth(1).click();
+    await expect.poll(() => title(page).textContent()).toBe('订阅信息');
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(page.url()).toMatch(/#\/pages\/subscribe\/subscribe$/);
+    await tabs.nth(3).click();
+    await expect.poll(() => title(page).textContent()).toBe('');
+    await tabs.nth(0).click();
+    await expect.poll(() => title(page).textContent()).toBe('瑶岑招标');
+  });
+
+  it('pushes a page and goes back with the back button and with the browser back', async () => {
+    const page = await app.newPhone();
+    await openHome(page);
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+    for (const back of [() => page.locator('[aria-label="返回"]').click(), () => page.goBack()]) {
+      // Taps that open a page are let through once per 2000 ms.
+      await page.waitForTimeout(2100);
+      await page.getByText('查看启动日志').click();
+      await expect.poll(() => title(page).textContent()).toBe('查看启动日志');
+      expect(page.url()).toMatch(/#\/pages\/logs\/logs$/);
+      expect(await page.locator('.tab-bar').isHidden()).toBe(true);
+      await back();
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/userCenter/userCenter');
+      expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+      expect(page.url()).toMatch(/#\/pages\/userCenter\/userCenter$/);
+    }
+  });
+
+  it('opens the page an address names, alone, with a way home', async () => {
+    const page = await app.newPhone();
+    await page.goto('/#/pages/logs/logs');
+    await expect.poll(() => title(page).textContent()).toBe('查看启动日志');
+    await page.locator('[aria-label="首页"]').click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index');
+  });
+
+  it('keeps the store across a reload: the logs page lists each start', async () => {
+    const page = await app.newPhone();
+    await openHome(page);
+    await page.reload();
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+    await page.getByText('查看启动日志').click();
+    const lines = page.locator('.logs__line');
+    await expect.poll(() => lines.count()).toBe(2);
+    expect(await lines.first().textContent()).toMatch(/^1\. \d{4}-\d{2}-\d{2} $/);
+  });
+
+  it('shows and takes away a toast, a dialog and the loading overlay', async () => {
+    const page = await app.newPhone();
+    await openHome(page);
+
+    await platformCall(page, `p.toast.show({ title: '收藏成功', icon: 'success', duration: 600 })`);
+    const toast = page.getByText('收藏成功');
+    await toast.waitFor();
+    await toast.waitFor({ state: 'detached' });
+
+    const answer = platformCall(page, `return (await p.dialog.show({ title: '温馨提示', content: '确定删除吗?' })).confirm`);
+    await page.getByText('确定删除吗?').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await answer).toBe(true);
+    await page.getByText('确定删除吗?').waitFor({ state: 'detached' });
+
+    await platformCall(page, `p.loading.show({ title: '加载中...', mask: true })`);
+    await page.getByText('加载中...').waitFor();
+    await platformCall(page, `p.loading.hide()`);
+    await page.getByText('加载中...').waitFor({ state: 'detached' });
+  });
+
+  it('asks to log in again when the stored token is rejected, and cancelling shows the home tab', async () => {
+    const page = await app.newPhone();
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('token', JSON.stringify('no-such-token'));
+        localStorage.setItem('user', JSON.stringify({ id: 1 }));
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.goto('/');
+    await page.getByText('登录信息过期,是否重新登录?').waitFor();
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user')])).toEqual([null, null]);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('登录信息过期,是否重新登录?').waitFor({ state: 'detached' });
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/index/index');
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+  });
+});

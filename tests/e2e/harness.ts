@@ -114,8 +114,11 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh browser context, sized like a phone, for one test. */
-export async function newPhone(browser: Browser, service: RunningService): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh browser context, sized like a phone, for one test. `problems` collects what the page reports as broken. */
+export async function newPhone(
+  browser: Browser,
+  service: RunningService,
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({
     baseURL: service.url,
     viewport: { width: 390, height: 844 },
@@ -125,13 +128,25 @@ export async function newPhone(browser: Browser, service: RunningService): Promi
     locale: 'zh-CN',
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  return { context, page };
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|Refused to/.test(message.text())) {
+      problems.push(message.text());
+    }
+  });
+  return { context, page, problems };
 }
 
 /** Starts the service and a browser once for a test file, and a fresh phone for each test. */
 export function useApp() {
-  const state = {} as { service: RunningService; browser: Browser; context: BrowserContext; page: Page };
+  const state = {} as {
+    service: RunningService;
+    browser: Browser;
+    context: BrowserContext;
+    page: Page;
+    problems: string[];
+  };
   return {
     state,
     async startAll(extraEnv?: Record<string, string>) {
@@ -141,7 +156,10 @@ export function useApp() {
       await Promise.all([state.browser?.close(), state.service?.stop()]);
     },
     async newPhone() {
-      ({ context: state.context, page: state.page } = await newPhone(state.browser, state.service));
+      ({ context: state.context, page: state.page, problems: state.problems } = await newPhone(
+        state.browser,
+        state.service,
+      ));
       return state.page;
     },
     async closePhone() {

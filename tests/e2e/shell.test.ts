@@ -5,7 +5,11 @@ import { useApp } from './harness';
 const app = useApp();
 beforeAll(() => app.startAll());
 afterAll(() => app.stopAll());
-afterEach(() => app.closePhone());
+afterEach(async () => {
+  // No script error and nothing refused by the Content-Security-Policy, whatever the test did.
+  expect(app.state.problems).toEqual([]);
+  await app.closePhone();
+});
 
 const title = (page: Page) => page.locator('.nav-bar__title');
 const topPage = (page: Page) => page.locator('.page.is-top');

@@ -8,7 +8,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['client/**/*.test.ts', 'service/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'client/**/*.test.ts',
+            'service/**/*.test.ts',
+            'wire/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -16,7 +16,10 @@ export interface FirstScreenReport {
 export async function measureFirstScreen(): Promise<FirstScreenReport> {
   const [service, browser] = await Promise.all([startService(), launchBrowser()]);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     const pending: Promise<{ url: string; bytes: number; gzipped: number }>[] = [];
     page.on('response', (response) => {

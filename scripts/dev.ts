@@ -6,10 +6,18 @@ import { createServer } from 'vite';
 const servicePort = '8081';
 const service = spawn(process.execPath, ['--import', 'tsx', '--watch', 'service/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: servicePort, HOST: '127.0.0.1', NODE_ENV: process.env.NODE_ENV ?? 'development' },
+  env: {
+    ...process.env,
+    PORT: servicePort,
+    HOST: '127.0.0.1',
+    NODE_ENV: process.env.NODE_ENV ?? 'development',
+  },
 });
 
-const vite = await createServer({ configFile: 'vite.config.ts', server: { port: Number(process.env.PORT ?? 5173) } });
+const vite = await createServer({
+  configFile: 'vite.config.ts',
+  server: { port: Number(process.env.PORT ?? 5173) },
+});
 await vite.listen();
 vite.printUrls();
 

@@ -86,7 +86,11 @@ describe('launch', () => {
     const fake = start();
     fake.updater!.reportCheck(true);
     fake.updater!.reportReady();
-    expect(fake.dialogShowing).toMatchObject({ title: '更新提示', content: '新版本已经准备好,即刻重启使用', showCancel: false });
+    expect(fake.dialogShowing).toMatchObject({
+      title: '更新提示',
+      content: '新版本已经准备好,即刻重启使用',
+      showCancel: false,
+    });
     fake.dialogShowing!.answer(true);
     await fake.flush();
     expect(fake.updater!.applied).toBe(1);

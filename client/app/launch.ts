@@ -37,7 +37,10 @@ function refreshSession(): void {
 function checkForUpdate(): void {
   const { updater, dialog } = runtime();
   if (!updater) {
-    void dialog.show({ title: '提示', content: '当前客户端版本过低，无法使用该功能，请升级到最新版本后重试。' });
+    void dialog.show({
+      title: '提示',
+      content: '当前客户端版本过低，无法使用该功能，请升级到最新版本后重试。',
+    });
     return;
   }
   updater.onCheckForUpdate(({ hasUpdate }) => {
@@ -48,7 +51,10 @@ function checkForUpdate(): void {
         .then(({ confirm }) => confirm && updater.applyUpdate());
     });
     updater.onUpdateFailed(() => {
-      void dialog.show({ title: '已经有新版本了哟~', content: '新版本已经上线啦~，请您删除当前应用，重新安装打开哟~' });
+      void dialog.show({
+        title: '已经有新版本了哟~',
+        content: '新版本已经上线啦~，请您删除当前应用，重新安装打开哟~',
+      });
     });
   });
 }

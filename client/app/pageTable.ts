@@ -10,7 +10,12 @@ export const windowDefaults = {
   refreshIndicator: 'dark',
 } as const;
 
-const row = (path: string, title: string | null, pullDownRefresh = true, tab: number | null = null): PageRoute => ({
+const row = (
+  path: string,
+  title: string | null,
+  pullDownRefresh = true,
+  tab: number | null = null,
+): PageRoute => ({
   path,
   title,
   pullDownRefresh,

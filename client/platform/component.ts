@@ -45,14 +45,21 @@ export interface ComponentDefinition<Properties, Data, Events, Methods> {
  *
  *   const modal = inputModal.create({ title: '发送邮箱' }, { onConfirm: () => send() }, () => this.setData({}));
  */
-export function defineComponent<Properties extends object, Data extends object, Events, Methods extends object>(
+export function defineComponent<
+  Properties extends object,
+  Data extends object,
+  Events,
+  Methods extends object,
+>(
   options: ComponentOptions<Properties, Data, Events, Methods> &
     ThisType<Component<Properties, Data, Events, Methods>>,
 ): ComponentDefinition<Properties, Data, Events, Methods> {
   return {
     create(given, on, requestRender) {
       let properties = { ...options.properties, ...given } as Properties;
-      let data = structuredClone(typeof options.data === 'function' ? options.data(properties) : options.data) as Data;
+      let data = structuredClone(
+        typeof options.data === 'function' ? options.data(properties) : options.data,
+      ) as Data;
       const instance = Object.create(options.methods) as Component<Properties, Data, Events, Methods>;
       Object.defineProperties(instance, {
         properties: { get: () => properties },

@@ -70,7 +70,11 @@ async function readBody(response: Response, type: HttpRequest['responseType']): 
   }
 }
 
-export function createHttpClient(fetchImpl: FetchLike, clock: Clock, timeoutMs = requestTimeoutMs): HttpClient {
+export function createHttpClient(
+  fetchImpl: FetchLike,
+  clock: Clock,
+  timeoutMs = requestTimeoutMs,
+): HttpClient {
   return {
     async request<Body>(request: HttpRequest): Promise<HttpReply<Body>> {
       const method = request.method ?? 'GET';

@@ -95,7 +95,8 @@ export function definePage<Data extends object, Methods extends object>(
           },
         },
         rendered: {
-          value: () => (renderDue ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve()),
+          value: () =>
+            renderDue ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve(),
         },
         close: {
           value() {
@@ -114,4 +115,5 @@ export function closePage(page: AnyPage): void {
 }
 
 /** The page a definition makes, for typing its view: `view(page: PageOf<typeof logs>)`. */
-export type PageOf<Definition> = Definition extends PageDefinition<infer Data, infer Methods> ? Page<Data, Methods> : never;
+export type PageOf<Definition> =
+  Definition extends PageDefinition<infer Data, infer Methods> ? Page<Data, Methods> : never;

@@ -53,7 +53,16 @@ describe('the page stack', () => {
     await router.showTab('/pages/home/home');
     await router.openPage('/pages/a/a?id=7');
     await router.openPage('pages/b/b');
-    expect(events.splice(0)).toEqual(['home.load', 'home.show', 'home.hide', 'a.load:7', 'a.show', 'a.hide', 'b.load', 'b.show']);
+    expect(events.splice(0)).toEqual([
+      'home.load',
+      'home.show',
+      'home.hide',
+      'a.load:7',
+      'a.show',
+      'a.hide',
+      'b.load',
+      'b.show',
+    ]);
     expect(stackOf()).toEqual(['home', 'a', 'b']);
     expect(router.pageBeneath()?.route).toBe('pages/a/a');
 
@@ -69,7 +78,16 @@ describe('the page stack', () => {
 
     await router.openPage('/pages/a/a');
     await router.restartAt('/pages/b/b');
-    expect(events.splice(0)).toEqual(['home.hide', 'a.load', 'a.show', 'a.unload', 'mine.unload', 'home.unload', 'b.load', 'b.show']);
+    expect(events.splice(0)).toEqual([
+      'home.hide',
+      'a.load',
+      'a.show',
+      'a.unload',
+      'mine.unload',
+      'home.unload',
+      'b.load',
+      'b.show',
+    ]);
     expect(stackOf()).toEqual(['b']);
   });
 
@@ -111,8 +129,16 @@ describe('the page stack', () => {
   it.each([
     ['openPage on a tab page', (f: FakePlatform) => f.router.openPage('/pages/home/home'), /use showTab/],
     ['showTab on a stack page', (f: FakePlatform) => f.router.showTab('/pages/a/a'), /use openPage/],
-    ['a path outside the page table', (f: FakePlatform) => f.router.openPage('/pages/nowhere/nowhere'), /not in the page table/],
-    ['a page without a module', (f: FakePlatform) => f.router.openPage('/pages/missing/missing'), /has no module yet/],
+    [
+      'a path outside the page table',
+      (f: FakePlatform) => f.router.openPage('/pages/nowhere/nowhere'),
+      /not in the page table/,
+    ],
+    [
+      'a page without a module',
+      (f: FakePlatform) => f.router.openPage('/pages/missing/missing'),
+      /has no module yet/,
+    ],
   ])('refuses %s with a message that says what to do', async (_, navigate, message) => {
     await fake.router.showTab('/pages/home/home');
     await expect(navigate(fake)).rejects.toThrow(message);

@@ -157,7 +157,8 @@ export function createRouter(env: RouterEnvironment): PageRouter {
     openPage: (url) =>
       step(async () => {
         const { route, query } = routeOf(url, 'openPage');
-        if (route.tab !== null) throw new NavigationError(`openPage cannot open the tab page /${route.path}: use showTab`);
+        if (route.tab !== null)
+          throw new NavigationError(`openPage cannot open the tab page /${route.path}: use showTab`);
         const page = await create(route, query);
         const below = stack[stack.length - 1];
         if (below) {
@@ -172,7 +173,8 @@ export function createRouter(env: RouterEnvironment): PageRouter {
     showTab: (url) =>
       step(async () => {
         const { route } = routeOf(url, 'showTab');
-        if (route.tab === null) throw new NavigationError(`showTab opens only tab pages; use openPage for /${route.path}`);
+        if (route.tab === null)
+          throw new NavigationError(`showTab opens only tab pages; use openPage for /${route.path}`);
         const covered = stack.length > 1;
         closeAbove(1);
         const base = stack[0];

@@ -45,7 +45,9 @@ export function installPlatform(platform: Platform): void {
  */
 export function runtime(): Platform {
   if (!installed) {
-    throw new Error('No platform is installed: call installPlatform() at start-up, or installFakePlatform() in a test');
+    throw new Error(
+      'No platform is installed: call installPlatform() at start-up, or installFakePlatform() in a test',
+    );
   }
   return installed;
 }

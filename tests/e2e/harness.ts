@@ -23,7 +23,8 @@ const root = resolve(import.meta.dirname, '../..');
 /** Starts the built service on a free port with a fresh data folder and a readable text-message outbox. */
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const staticDir = join(root, 'dist/client');
-  if (!existsSync(join(staticDir, 'index.html'))) throw new Error('The app is not built: run `npm run build` first');
+  if (!existsSync(join(staticDir, 'index.html')))
+    throw new Error('The app is not built: run `npm run build` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'yaocen-e2e-'));
   const outbox = join(dataDir, 'sms-outbox.jsonl');
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
@@ -156,10 +157,11 @@ export function useApp() {
       await Promise.all([state.browser?.close(), state.service?.stop()]);
     },
     async newPhone() {
-      ({ context: state.context, page: state.page, problems: state.problems } = await newPhone(
-        state.browser,
-        state.service,
-      ));
+      ({
+        context: state.context,
+        page: state.page,
+        problems: state.problems,
+      } = await newPhone(state.browser, state.service));
       return state.page;
     },
     async closePhone() {

@@ -30,7 +30,9 @@ describe('the app shell', () => {
     const page = await app.newPhone();
     await openHome(page);
     const tabs = page.locator('.tab-bar__item');
-    await expect.poll(() => page.locator('.tab-bar__label').allTextContents()).toEqual(['瑶岑招标', '订阅信息', '收藏夹', '我的']);
+    await expect
+      .poll(() => page.locator('.tab-bar__label').allTextContents())
+      .toEqual(['瑶岑招标', '订阅信息', '收藏夹', '我的']);
     expect(await title(page).textContent()).toBe('瑶岑招标');
     expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
 
@@ -90,7 +92,10 @@ describe('the app shell', () => {
     await toast.waitFor();
     await toast.waitFor({ state: 'detached' });
 
-    const answer = platformCall(page, `return (await p.dialog.show({ title: '温馨提示', content: '确定删除吗?' })).confirm`);
+    const answer = platformCall(
+      page,
+      `return (await p.dialog.show({ title: '温馨提示', content: '确定删除吗?' })).confirm`,
+    );
     await page.getByText('确定删除吗?').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     expect(await answer).toBe(true);
@@ -113,7 +118,10 @@ describe('the app shell', () => {
     });
     await page.goto('/');
     await page.getByText('登录信息过期,是否重新登录?').waitFor();
-    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user')])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user')])).toEqual([
+      null,
+      null,
+    ]);
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByText('登录信息过期,是否重新登录?').waitFor({ state: 'detached' });
     expect(await topPage(page).getAttribute('data-route')).toBe('pages/index/index');

@@ -9,7 +9,11 @@ interface Entry {
  * the bottom one, so the browser's back button goes back one page. Moves the app makes itself
  * (goBack, showTab) rewind the history to match; a back the user makes is handed to `onBack`.
  */
-export function createAddressBar(win: Window, onBack: (delta: number) => void, onAddress: (url: string) => void): AddressBar {
+export function createAddressBar(
+  win: Window,
+  onBack: (delta: number) => void,
+  onAddress: (url: string) => void,
+): AddressBar {
   const { history } = win;
   let depth = 0;
   let rewinding = 0;

@@ -68,23 +68,38 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
     render(
       html`
         <div class="nav-bar__side">
-          ${canGoBack
-            ? html`<button class="nav-bar__button" aria-label="返回" @click=${() => router?.goBack()}>
-                <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
-              </button>`
-            : lonePage
-              ? html`<button class="nav-bar__button" aria-label="首页" @click=${() => router?.showTab(options.homePath)}>
-                  <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 11l8-7 8 7M6 9.5V20h12V9.5" /></svg>
+          ${
+            canGoBack
+              ? html`<button class="nav-bar__button" aria-label="返回" @click=${() => router?.goBack()}>
+                  <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
                 </button>`
-              : nothing}
+              : lonePage
+                ? html`<button
+                    class="nav-bar__button"
+                    aria-label="首页"
+                    @click=${() => router?.showTab(options.homePath)}
+                  >
+                    <svg viewBox="0 0 24 24" aria-hidden="true">
+                      <path d="M4 11l8-7 8 7M6 9.5V20h12V9.5" />
+                    </svg>
+                  </button>`
+                : nothing
+          }
         </div>
         <h1 class="nav-bar__title">${top?.title ?? ''}</h1>
         <div class="nav-bar__side nav-bar__side--end">
-          ${canShare
-            ? html`<button class="nav-bar__button" aria-label="分享" @click=${shareTop}>
-                <svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="18" cy="5" r="2.5" /><circle cx="6" cy="12" r="2.5" /><circle cx="18" cy="19" r="2.5" /><path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" /></svg>
-              </button>`
-            : nothing}
+          ${
+            canShare
+              ? html`<button class="nav-bar__button" aria-label="分享" @click=${shareTop}>
+                  <svg viewBox="0 0 24 24" aria-hidden="true">
+                    <circle cx="18" cy="5" r="2.5" />
+                    <circle cx="6" cy="12" r="2.5" />
+                    <circle cx="18" cy="19" r="2.5" />
+                    <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+                  </svg>
+                </button>`
+              : nothing
+          }
         </div>
       `,
       navBar,

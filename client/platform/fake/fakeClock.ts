@@ -42,7 +42,10 @@ export function createFakeClock(start = Date.UTC(2026, 11, 23, 1, 0, 0)): FakeCl
       for (;;) {
         let next: Timer | undefined;
         for (const timer of timers.values()) {
-          if (timer.due <= end && (!next || timer.due < next.due || (timer.due === next.due && timer.id < next.id)))
+          if (
+            timer.due <= end &&
+            (!next || timer.due < next.due || (timer.due === next.due && timer.id < next.id))
+          )
             next = timer;
         }
         if (!next) break;

@@ -1,0 +1,89 @@
+import type { DownloadedFile, FileDownloader } from '../files';
+import { openDocumentViewer } from './documentViewer';
+
+type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
+
+interface Download {
+  blob: Blob;
+  name: string;
+}
+
+const pdfType = /^application\/pdf(;|$)/i;
+
+const typeOfExtension: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  txt: 'text/plain',
+};
+
+/** The last segment of the URL's path, without anything that could act as a folder. */
+function fileNameOf(url: string, base: string): string {
+  let segment = '';
+  try {
+    segment = decodeURIComponent(new URL(url, base).pathname.split('/').pop() ?? '');
+  } catch {
+    // An address that does not parse or decode still downloads; it just gets the plain name.
+  }
+  const name = Array.from(segment)
+    .filter((character) => character >= ' ' && !'\\/:*?"<>|'.includes(character))
+    .join('')
+    .trim();
+  return name || '文件';
+}
+
+/**
+ * Downloads into memory and opens the result in the in-app document viewer. A reply with an
+ * error status still resolves, with that status, as the caller decides what it means.
+ *
+ *   const files = createBrowserFiles(window, fetch, overlayRoot);
+ *   const file = await files.download('/ten/invoice/12.pdf', { token });
+ *   if (file.statusCode === 200) await files.openDocument(file, 'pdf');
+ */
+export function createBrowserFiles(
+  win: Window & typeof globalThis,
+  fetchImpl: FetchLike,
+  container: HTMLElement,
+): FileDownloader {
+  const downloads = new Map<string, Download>();
+
+  return {
+    async download(url, header) {
+      let response: Response;
+      let blob: Blob;
+      try {
+        response = await fetchImpl(url, { headers: header });
+        blob = await response.blob();
+      } catch (cause) {
+        throw new Error('下载失败,网络连接已断开', { cause });
+      }
+      const path = win.URL.createObjectURL(blob);
+      downloads.set(path, { blob, name: fileNameOf(url, win.location.href) });
+      return { path, statusCode: response.status } satisfies DownloadedFile;
+    },
+
+    async openDocument(file, fileType) {
+      const download = downloads.get(file.path);
+      if (!download) {
+        throw new Error(`openDocument() opens a file returned by download(); "${file.path}" is not one`);
+      }
+      let { blob, name } = download;
+      const given = fileType?.toLowerCase().replace(/^\./, '') ?? '';
+      const extension = /^[a-z0-9]{1,8}$/.test(given) ? given : undefined;
+      const declared = extension ? typeOfExtension[extension] : undefined;
+      // Servers often send documents as octet-stream; the caller's file type tells the viewer what it is.
+      if (declared && !blob.type.toLowerCase().startsWith(declared))
+        blob = new Blob([blob], { type: declared });
+      if (extension && !name.toLowerCase().endsWith('.' + extension)) name += '.' + extension;
+      const retyped = blob !== download.blob;
+      const url = retyped ? win.URL.createObjectURL(blob) : file.path;
+      openDocumentViewer(container, {
+        url,
+        fileName: name,
+        trusted: pdfType.test(blob.type),
+        onClose: retyped ? () => win.URL.revokeObjectURL(url) : undefined,
+      });
+    },
+  };
+}

@@ -72,6 +72,34 @@ describe('the app shell', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index');
   });
 
+  it('refreshes a page pulled down from its top, with the indicator until the page stops it', async () => {
+    const page = await app.newPhone();
+    await openHome(page);
+    await platformCall(
+      page,
+      `const home = p.router.top(); home.onPullDownRefresh = () => { window.pulls = (window.pulls || 0) + 1; };`,
+    );
+    const touch = await app.state.context.newCDPSession(page);
+    const pull = async (points: number[]) => {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: 200, y: points[0] }],
+      });
+      for (const y of points.slice(1)) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pull([150, 170, 190]);
+    expect(await page.evaluate('window.pulls')).toBeUndefined();
+    await pull([150, 200, 260, 320]);
+    expect(await page.evaluate('window.pulls')).toBe(1);
+    const indicator = page.locator('.page.is-top .refresh-indicator');
+    expect(await indicator.getAttribute('class')).toContain('is-refreshing');
+    await platformCall(page, `p.router.stopPullDownRefresh()`);
+    expect(await indicator.getAttribute('class')).not.toContain('is-refreshing');
+  });
+
   it('keeps the store across a reload: the logs page lists each start', async () => {
     const page = await app.newPhone();
     await openHome(page);

@@ -4,9 +4,9 @@ import { launch } from './app/launch';
 import { loadPage, viewOf } from './app/pageModules';
 import { entryPage, pageTable } from './app/pageTable';
 import { tabBar } from './app/tabBar';
-import { installBrowserPlatform, openInitialPage } from './platform/browser/installBrowserPlatform';
+import { installBrowserPlatform } from './platform/browser/installBrowserPlatform';
 
-const platform = installBrowserPlatform({
+const { platform, openAddress } = installBrowserPlatform({
   root: document.getElementById('app')!,
   routes: pageTable,
   load: (path) => loadPage(path),
@@ -19,11 +19,7 @@ const platform = installBrowserPlatform({
 // Browser tests and support sessions reach the running app's platform here.
 Object.defineProperty(window, '__appRuntime', { value: platform });
 
-// The entry page loads while the shell refreshes the session and checks for an update.
-const opening = openInitialPage(platform, location.hash, entryPage);
+// The entry page (or the page the address names) loads while the shell refreshes the session
+// and checks for an update.
+void openAddress(location.hash.replace(/^#/, ''));
 launch();
-opening.catch((error: unknown) => {
-  console.error(error);
-  platform.toast.show({ title: '页面打开失败', icon: 'none', duration: 2000 });
-  void platform.router.showTab(entryPage);
-});

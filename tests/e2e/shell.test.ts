@@ -72,6 +72,13 @@ describe('the app shell', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index');
   });
 
+  it('says so when an address names a page that cannot open yet, and shows the home tab', async () => {
+    const page = await app.newPhone();
+    await page.goto('/#/pages/invoiceDetail/invoiceDetail?id=1');
+    await page.getByText('该页面暂未开放').waitFor();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index');
+  });
+
   it('refreshes a page pulled down from its top, with the indicator until the page stops it', async () => {
     const page = await app.newPhone();
     await openHome(page);

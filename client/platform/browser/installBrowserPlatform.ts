@@ -31,7 +31,10 @@ export interface BrowserPlatformOptions {
 }
 
 /** Wires the runtime to the browser: the one place that knows about the DOM, fetch and storage. */
-export function installBrowserPlatform(options: BrowserPlatformOptions): Platform {
+export function installBrowserPlatform(options: BrowserPlatformOptions): {
+  platform: Platform;
+  openAddress(url: string): Promise<void>;
+} {
   const win = window;
   const clock = createSystemClock();
   let platform: Platform | null = null;
@@ -60,13 +63,6 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): Platfor
   });
   host.attach(router);
 
-  const openAddress = (url: string) => {
-    const path = url.replace(/^\/+/, '').split('?')[0];
-    const route = router.route(path);
-    if (!route) return router.showTab(options.homePath);
-    return route.tab !== null ? router.showTab(url) : router.restartAt(url);
-  };
-
   const toast = createToast(createToastSurface(overlays), clock);
   const clipboard = createBrowserClipboard(win);
   const updater = import.meta.env.DEV ? devUpdater() : createServiceWorkerUpdater(win);
@@ -89,13 +85,31 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): Platfor
   };
   installPlatform(platform);
 
+  const navigationFailed = (error: NavigationError) => {
+    console.error(error.message);
+    toast.show({ title: '该页面暂未开放', icon: 'none', duration: 2000 });
+  };
   // A tap that asks for a page the app cannot open says so, instead of doing nothing.
   win.addEventListener('unhandledrejection', (event) => {
     if (!(event.reason instanceof NavigationError)) return;
-    console.error(event.reason.message);
-    toast.show({ title: '该页面暂未开放', icon: 'none', duration: 2000 });
+    event.preventDefault();
+    navigationFailed(event.reason);
   });
-  return platform;
+
+  /** Opens the page an address names, alone, as a shared link does; the home tab where it names none it can open. */
+  const openAddress = async (url: string) => {
+    const route = router.route(url.replace(/^\/+/, '').split('?')[0]);
+    try {
+      if (!route) await router.showTab(options.homePath);
+      else if (route.tab !== null) await router.showTab(url);
+      else await router.restartAt(url);
+    } catch (error) {
+      if (!(error instanceof NavigationError)) throw error;
+      navigationFailed(error);
+      await router.showTab(options.homePath);
+    }
+  };
+  return { platform, openAddress };
 }
 
 /** The development server has no service worker: an updater that never finds an update. */
@@ -103,13 +117,4 @@ function devUpdater() {
   const updater = createManualUpdater();
   queueMicrotask(() => updater.reportCheck(false));
   return updater;
-}
-
-/** Opens the page the address names (a shared link opens that page alone), else the home tab. */
-export function openInitialPage(platform: Platform, hash: string, homePath: string): Promise<void> {
-  const url = hash.replace(/^#/, '');
-  const path = url.replace(/^\/+/, '').split('?')[0];
-  const route = path ? platform.router.route(path) : undefined;
-  if (!route) return platform.router.showTab(homePath);
-  return route.tab !== null ? platform.router.showTab(url) : platform.router.restartAt(url);
 }

@@ -1,4 +1,5 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { arrowLeftIcon, homeIcon, shareIcon } from '../controls/icons';
 import { Lifecycle } from '../lifecycle';
 import type { AnyPage } from '../page';
 import type { PageRoute, PageRouter, RouterHost } from '../router';
@@ -71,7 +72,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
           ${
             canGoBack
               ? html`<button class="nav-bar__button" aria-label="返回" @click=${() => router?.goBack()}>
-                  <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+                  ${arrowLeftIcon}
                 </button>`
               : lonePage
                 ? html`<button
@@ -79,9 +80,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
                     aria-label="首页"
                     @click=${() => router?.showTab(options.homePath)}
                   >
-                    <svg viewBox="0 0 24 24" aria-hidden="true">
-                      <path d="M4 11l8-7 8 7M6 9.5V20h12V9.5" />
-                    </svg>
+                    ${homeIcon}
                   </button>`
                 : nothing
           }
@@ -91,12 +90,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
           ${
             canShare
               ? html`<button class="nav-bar__button" aria-label="分享" @click=${shareTop}>
-                  <svg viewBox="0 0 24 24" aria-hidden="true">
-                    <circle cx="18" cy="5" r="2.5" />
-                    <circle cx="6" cy="12" r="2.5" />
-                    <circle cx="18" cy="19" r="2.5" />
-                    <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
-                  </svg>
+                  ${shareIcon}
                 </button>`
               : nothing
           }

@@ -1,4 +1,5 @@
 import type { DownloadedFile, FileDownloader } from '../files';
+import { requestTimeoutMs } from '../http';
 import { openDocumentViewer } from './documentViewer';
 
 type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
@@ -53,10 +54,12 @@ export function createBrowserFiles(
       let response: Response;
       let blob: Blob;
       try {
-        response = await fetchImpl(url, { headers: header });
+        // Downloads get the same time-out as every other request.
+        response = await fetchImpl(url, { headers: header, signal: AbortSignal.timeout(requestTimeoutMs) });
         blob = await response.blob();
       } catch (cause) {
-        throw new Error('下载失败,网络连接已断开', { cause });
+        const timedOut = cause instanceof DOMException && cause.name === 'TimeoutError';
+        throw new Error(timedOut ? '下载超时,请稍后再试' : '下载失败,网络连接已断开', { cause });
       }
       const path = win.URL.createObjectURL(blob);
       downloads.set(path, { blob, name: fileNameOf(url, win.location.href) });

@@ -17,7 +17,9 @@ describe('createBrowserFiles', () => {
     const file = await files.download('/ten/invoice/12.pdf', { token: 't' });
     expect(file.statusCode).toBe(200);
     expect(await (await fetch(file.path)).text()).toBe('%PDF-1.4');
-    expect(asked).toEqual([['/ten/invoice/12.pdf', { headers: { token: 't' } }]]);
+    expect(asked).toEqual([
+      ['/ten/invoice/12.pdf', { headers: { token: 't' }, signal: expect.any(AbortSignal) }],
+    ]);
     expect((await files.download('/ten/invoice/missing.pdf')).statusCode).toBe(404);
   });
 

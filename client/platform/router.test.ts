@@ -147,6 +147,16 @@ describe('the page stack', () => {
     expect(stackOf()).toEqual(['home', 'a']);
   });
 
+  it("sets the top page's title and scrolls the top page", async () => {
+    await fake.router.showTab('/pages/home/home');
+    await fake.router.openPage('/pages/a/a');
+    fake.router.setTitle('服务条款');
+    fake.router.scrollTo(0, 300);
+    const top = fake.router.top()!;
+    expect(fake.screen.titles.get(top)).toBe('服务条款');
+    expect(fake.screen.scrolls).toEqual([{ page: top, scrollTop: 0, duration: 300 }]);
+  });
+
   it('offers the pull-down only where the page table turns it on', async () => {
     await fake.router.showTab('/pages/home/home');
     await fake.router.openPage('/pages/b/b');

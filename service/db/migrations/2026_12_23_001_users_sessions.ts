@@ -1,11 +1,15 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 
 // Frozen: once released, a migration never changes; later changes are new migrations.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // The one column type the two databases spell differently: an id the database counts up.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', postgres ? 'serial' : 'integer', (column) =>
+      postgres ? column.primaryKey() : column.primaryKey().autoIncrement(),
+    )
     .addColumn('mobile', 'text', (column) => column.notNull().unique())
     .addColumn('frozen', 'integer', (column) => column.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (column) => column.notNull())

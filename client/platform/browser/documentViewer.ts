@@ -45,9 +45,9 @@ export function openDocumentViewer(container: HTMLElement, viewed: ViewedDocumen
   doc.addEventListener('keydown', onKey);
 
   render(
-    html`<div class="document-viewer__bar">
+    html`<div class="nav-bar document-viewer__bar">
         <button type="button" class="document-viewer__action" @click=${close}>关闭</button>
-        <h2 class="document-viewer__title">${viewed.fileName}</h2>
+        <h2 class="nav-bar__title">${viewed.fileName}</h2>
         <a class="document-viewer__action" href=${viewed.url} download=${viewed.fileName}>下载</a>
       </div>
       <iframe

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { onePagePdf } from './fixtures';
 import { useApp } from './harness';
 
 const app = useApp();
@@ -140,6 +141,24 @@ describe('the app shell', () => {
     await page.getByText('加载中...').waitFor();
     await platformCall(page, `p.loading.hide()`);
     await page.getByText('加载中...').waitFor({ state: 'detached' });
+  });
+
+  it('views a downloaded PDF in the app, and closes it', async () => {
+    const page = await app.newPhone();
+    await page.route('**/invoice/12.pdf', (route) =>
+      route.fulfill({ body: onePagePdf, contentType: 'application/octet-stream' }),
+    );
+    await openHome(page);
+    await platformCall(
+      page,
+      `const file = await p.files.download('/invoice/12.pdf'); await p.files.openDocument(file, 'pdf');`,
+    );
+    const viewer = page.locator('.document-viewer');
+    await viewer.waitFor();
+    expect(await viewer.locator('.nav-bar__title').textContent()).toBe('12.pdf');
+    await viewer.locator('iframe').waitFor();
+    await viewer.getByRole('button', { name: '关闭' }).click();
+    await viewer.waitFor({ state: 'detached' });
   });
 
   it('asks to log in again when the stored token is rejected, and cancelling shows the home tab', async () => {

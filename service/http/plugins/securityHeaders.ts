@@ -1,7 +1,8 @@
 import fastifyPlugin from 'fastify-plugin';
 
 // The app is built into files served from this origin; lit-html style bindings set inline styles,
-// and the notice web page is this origin's own, embedded in an iframe.
+// the notice web page is this origin's own, embedded in an iframe, and downloaded documents are
+// shown from blob: addresses in the app's document viewer.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
@@ -9,7 +10,7 @@ const contentSecurityPolicy = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  "frame-src 'self'",
+  "frame-src 'self' blob:",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

@@ -143,6 +143,25 @@ describe('the app shell', () => {
     await page.getByText('加载中...').waitFor({ state: 'detached' });
   });
 
+  it('shares a card as a link that opens its page alone', async () => {
+    const page = await app.newPhone();
+    await app.state.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openHome(page);
+    const shared = await platformCall(
+      page,
+      `return p.share.share({ title: '欢迎订阅您关心的招标信息...', path: '/pages/logs/logs?fromShare=true' })`,
+    );
+    expect(shared).toBe(true);
+    await page.getByText('链接已复制').waitFor();
+    const link = String(await platformCall(page, `return p.clipboard.getText()`));
+    expect(link).toBe(app.state.service.url + '/#/pages/logs/logs?fromShare=true');
+
+    const receiver = await app.state.context.newPage();
+    await receiver.goto(link);
+    await expect.poll(() => receiver.locator('.nav-bar__title').textContent()).toBe('查看启动日志');
+    expect(await receiver.locator('.tab-bar').isHidden()).toBe(true);
+  });
+
   it('views a downloaded PDF in the app, and closes it', async () => {
     const page = await app.newPhone();
     await page.route('**/invoice/12.pdf', (route) =>

@@ -3,6 +3,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { openDatabase } from '../../service/db/connection';
+import { createSession } from '../../service/db/sessions.queries';
+import { findOrCreateUserByMobile, setFrozen } from '../../service/db/users.queries';
+import { cryptoRandom } from '../../service/random';
 
 export interface TextMessage {
   to: string;
@@ -15,6 +19,8 @@ export interface RunningService {
   dataDir: string;
   /** The text messages the service has sent so far, oldest first. */
   messages(): TextMessage[];
+  /** Opens a session for the account of `mobile` (made when new) straight in the service's database. */
+  signIn(mobile?: string, options?: { frozen?: boolean }): Promise<{ userId: number; token: string }>;
   stop(): Promise<void>;
 }
 
@@ -44,6 +50,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await addressOf(child);
+  const database = join(dataDir, 'notices.sqlite');
   return {
     url,
     dataDir,
@@ -54,6 +61,18 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
             .filter(Boolean)
             .map((line) => JSON.parse(line) as TextMessage)
         : [],
+    async signIn(mobile = '13800000000', options = {}) {
+      const db = await openDatabase({ kind: 'sqlite', file: database });
+      try {
+        const now = new Date();
+        const user = await findOrCreateUserByMobile(db, mobile, now);
+        if (options.frozen) await setFrozen(db, user.id, true, now);
+        const token = await createSession(db, user.id, { now, lifetimeMs: 3_600_000 }, cryptoRandom);
+        return { userId: user.id, token };
+      } finally {
+        await db.destroy();
+      }
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

@@ -180,6 +180,40 @@ describe('the app shell', () => {
     await viewer.waitFor({ state: 'detached' });
   });
 
+  it('replaces a stored token with a refreshed one at start, which later requests carry', async () => {
+    const { token } = await app.state.service.signIn();
+    const page = await app.newPhone();
+    await page.addInitScript((stored) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('token', JSON.stringify(stored));
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, token);
+    const refresh = page.waitForResponse('**/ten/refreshtoken');
+    await page.goto('/');
+    expect((await refresh).request().headers().token).toBe(token);
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    await expect.poll(stored).not.toBe(token);
+    const fresh = await stored();
+    expect(fresh).toMatch(/^[\w-]{43}$/);
+
+    const next = page.waitForRequest('**/ten/refreshtoken');
+    await page.reload();
+    expect((await next).headers().token).toBe(fresh);
+    expect(await page.getByText('登录信息过期,是否重新登录?').count()).toBe(0);
+  });
+
+  it('offers a call to customer service when the account is frozen', async () => {
+    const { token } = await app.state.service.signIn('13900000000', { frozen: true });
+    const page = await app.newPhone();
+    await page.addInitScript((stored) => localStorage.setItem('token', JSON.stringify(stored)), token);
+    await page.goto('/');
+    await page.getByText('您的账号已冻结！').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/index/index');
+  });
+
   it('asks to log in again when the stored token is rejected, and cancelling shows the home tab', async () => {
     const page = await app.newPhone();
     await page.addInitScript(() => {

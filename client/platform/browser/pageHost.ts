@@ -53,6 +53,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
   const tabBarElement = root.appendChild(document.createElement('nav'));
   tabBarElement.className = 'tab-bar';
   tabBarElement.setAttribute('aria-label', '标签栏');
+  tabBarElement.setAttribute('role', 'tablist');
 
   const mounted = new Map<AnyPage, Mounted>();
   let router: PageRouter | null = null;

@@ -9,7 +9,7 @@ import { installBrowserPlatform } from './platform/browser/installBrowserPlatfor
 const { platform, openAddress } = installBrowserPlatform({
   root: document.getElementById('app')!,
   routes: pageTable,
-  load: (path) => loadPage(path),
+  load: loadPage,
   viewOf,
   defaultTitle: appInfo.name,
   tabs: tabBar,

@@ -12,11 +12,11 @@ const screens = import.meta.glob<{ view: PageView }>('../pages/*/*.view.ts');
 
 const loadedViews = new Map<string, PageView>();
 
-/** The logic of the page at `path`; in the browser its screen is loaded beside it. */
-export async function loadPage(path: string, withView = true): Promise<PageDefinition> {
+/** The logic of the page at `path`, with its screen loaded beside it. */
+export async function loadPage(path: string): Promise<PageDefinition> {
   const loadLogic = logic[`../${path}.ts`];
   if (!loadLogic) throw new Error(`no module for /${path}`);
-  const loadView = withView ? screens[`../${path}.view.ts`] : undefined;
+  const loadView = screens[`../${path}.view.ts`];
   const [module, screen] = await Promise.all([loadLogic(), loadView?.()]);
   if (screen) loadedViews.set(path, screen.view);
   return module.default;

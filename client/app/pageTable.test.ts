@@ -16,6 +16,17 @@ describe('the page table', () => {
     expect(tabs.map((route) => route.tab)).toEqual([1, 2, 3, 4]);
   });
 
+  it('has a route for every page module, and a screen beside each page logic', () => {
+    const paths = new Set(pageTable.map((route) => route.path));
+    const modules = Object.keys(import.meta.glob('../pages/*/*.ts')).filter(
+      (file) => !file.endsWith('.test.ts'),
+    );
+    const logic = modules.filter((file) => !file.endsWith('.view.ts')).map((file) => file.slice(3, -3));
+    const screens = modules.filter((file) => file.endsWith('.view.ts')).map((file) => file.slice(3, -8));
+    expect(logic.filter((path) => !paths.has(path))).toEqual([]);
+    expect(screens.sort()).toEqual(logic.sort());
+  });
+
   it('turns the pull-down off only for the login and terms pages', () => {
     expect(pageTable.filter((route) => !route.pullDownRefresh).map((route) => route.path)).toEqual([
       'pages/login/login',

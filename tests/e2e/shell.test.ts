@@ -65,6 +65,19 @@ describe('the app shell', () => {
     }
   });
 
+  it('after a reload, the browser back still goes to the page before', async () => {
+    const page = await app.newPhone();
+    await openHome(page);
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+    await page.getByText('查看启动日志').click();
+    await expect.poll(() => title(page).textContent()).toBe('查看启动日志');
+    await page.reload();
+    await expect.poll(() => title(page).textContent()).toBe('查看启动日志');
+    await page.goBack();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/userCenter/userCenter');
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+  });
+
   it('opens the page an address names, alone, with a way home', async () => {
     const page = await app.newPhone();
     await page.goto('/#/pages/logs/logs');

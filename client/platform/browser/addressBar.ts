@@ -1,6 +1,8 @@
 import type { AddressBar } from '../router';
 
 interface Entry {
+  /** Which start of the app made the entry: entries of an earlier start (before a reload) are addresses like any other. */
+  run: string;
   appDepth: number;
 }
 
@@ -15,6 +17,8 @@ export function createAddressBar(
   onAddress: (url: string) => void,
 ): AddressBar {
   const { history } = win;
+  const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
+  const entry = (appDepth: number): Entry => ({ run, appDepth });
   let depth = 0;
   let rewinding = 0;
   let waiting: string[] | null = null;
@@ -29,7 +33,7 @@ export function createAddressBar(
     const target = Math.max(0, addresses.length - 1);
     if (target > depth) {
       for (let level = depth + 1; level <= target; level++) {
-        history.pushState({ appDepth: level } satisfies Entry, '', hashOf(addresses[level]));
+        history.pushState(entry(level), '', hashOf(addresses[level]));
       }
       depth = target;
     } else if (target < depth) {
@@ -38,7 +42,7 @@ export function createAddressBar(
       history.go(target - depth);
       depth = target;
     } else {
-      history.replaceState({ appDepth: depth } satisfies Entry, '', hashOf(addresses[target] ?? ''));
+      history.replaceState(entry(depth), '', hashOf(addresses[target] ?? ''));
     }
   };
 
@@ -52,11 +56,11 @@ export function createAddressBar(
       }
       return;
     }
-    const state = event.state as Entry | null;
-    if (!state || typeof state.appDepth !== 'number') {
-      // An address typed or pasted by hand: it opens that page.
+    const state = event.state as Partial<Entry> | null;
+    if (state?.run !== run || typeof state.appDepth !== 'number') {
+      // An address typed or pasted by hand, or one left from before a reload: it opens that page.
       depth = 0;
-      history.replaceState({ appDepth: 0 } satisfies Entry, '', win.location.hash);
+      history.replaceState(entry(0), '', win.location.hash);
       onAddress(win.location.hash.slice(1));
       return;
     }
@@ -71,6 +75,6 @@ export function createAddressBar(
     }
   });
 
-  history.replaceState({ appDepth: 0 } satisfies Entry, '', win.location.hash || '#/');
+  history.replaceState(entry(0), '', win.location.hash || '#/');
   return { sync };
 }

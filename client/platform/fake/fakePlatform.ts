@@ -12,7 +12,7 @@ import { createFakeClock, settle, type FakeClock } from './fakeClock';
 import { createFakeFetch, type FakeFetch } from './fakeFetch';
 
 export interface FakeScreen {
-  /** Pages in the order they were mounted, with how often each rendered. */
+  /** How often each page on screen has rendered since it was mounted. */
   renders: Map<AnyPage, number>;
   visible: AnyPage | null;
   titles: Map<AnyPage, string>;

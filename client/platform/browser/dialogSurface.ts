@@ -1,5 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { DialogSurface, OpenDialog } from '../dialog';
+import { dialogCard } from '../controls/dialogCard';
+import { overlayLayer } from './overlayLayer';
 import './overlays.css';
 
 /**
@@ -11,8 +13,7 @@ import './overlays.css';
  */
 export function createDialogSurface(container: HTMLElement): DialogSurface {
   const doc = container.ownerDocument;
-  const layer = container.appendChild(doc.createElement('div'));
-  layer.className = 'dialog-layer';
+  const layer = overlayLayer(container, 'dialog-layer');
   let showing: OpenDialog | null = null;
   let focusBefore: Element | null = null;
 
@@ -42,34 +43,13 @@ export function createDialogSurface(container: HTMLElement): DialogSurface {
             aria-labelledby=${dialog.title ? 'dialog-card-title' : nothing}
             aria-describedby=${dialog.content ? 'dialog-card-content' : nothing}
           >
-            <div class="dialog-card__main">
-              ${dialog.title ? html`<h2 class="dialog-card__title" id="dialog-card-title">${dialog.title}</h2>` : nothing}
-              ${
-                dialog.content
-                  ? html`<p class="dialog-card__content" id="dialog-card-content">${dialog.content}</p>`
-                  : nothing
-              }
-            </div>
-            <div class="dialog-card__footer">
-              ${
-                dialog.showCancel
-                  ? html`<button
-                      type="button"
-                      class="dialog-card__button"
-                      @click=${() => dialog.answer(false)}
-                    >
-                      ${dialog.cancelText}
-                    </button>`
-                  : nothing
-              }
-              <button
-                type="button"
-                class="dialog-card__button dialog-card__button--confirm"
-                @click=${() => dialog.answer(true)}
-              >
-                ${dialog.confirmText}
-              </button>
-            </div>
+            ${dialogCard({
+              ...dialog,
+              onCancel: () => dialog.answer(false),
+              onConfirm: () => dialog.answer(true),
+              titleId: 'dialog-card-title',
+              contentId: 'dialog-card-content',
+            })}
           </div>`,
         layer,
       );

@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { LoadingOptions, LoadingSurface } from '../loading';
+import { overlayLayer } from './overlayLayer';
 import './overlays.css';
 
 /**
@@ -9,10 +10,7 @@ import './overlays.css';
  *   const loading = createLoadingIndicator(createLoadingSurface(overlayRoot));
  */
 export function createLoadingSurface(container: HTMLElement): LoadingSurface {
-  const layer = container.appendChild(container.ownerDocument.createElement('div'));
-  layer.className = 'loading-layer';
-  layer.setAttribute('role', 'status');
-  layer.setAttribute('aria-live', 'polite');
+  const layer = overlayLayer(container, 'loading-layer', { live: true });
   return {
     render(loading: Required<LoadingOptions> | null) {
       layer.classList.toggle('is-masked', loading?.mask ?? false);

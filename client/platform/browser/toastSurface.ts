@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { checkIcon, closeIcon } from '../controls/icons';
 import type { ShownToast, ToastIcon, ToastSurface } from '../toast';
+import { overlayLayer } from './overlayLayer';
 import './overlays.css';
 
 const icons: Record<Exclude<ToastIcon, 'none'>, unknown> = {
@@ -16,10 +17,7 @@ const icons: Record<Exclude<ToastIcon, 'none'>, unknown> = {
  *   const toast = createToast(createToastSurface(overlayRoot), clock);
  */
 export function createToastSurface(container: HTMLElement): ToastSurface {
-  const layer = container.appendChild(container.ownerDocument.createElement('div'));
-  layer.className = 'toast-layer';
-  layer.setAttribute('role', 'status');
-  layer.setAttribute('aria-live', 'polite');
+  const layer = overlayLayer(container, 'toast-layer', { live: true });
   return {
     render(toast: ShownToast | null) {
       layer.classList.toggle('is-masked', toast?.mask ?? false);

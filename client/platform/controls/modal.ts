@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import '../browser/overlays.css';
+import { dialogCard } from './dialogCard';
 import './modal.css';
 
 export interface ModalOptions {
@@ -58,27 +58,16 @@ export function modal(options: ModalOptions) {
     ${ref(openWhenPlaced)}
   >
     <div class="dialog-card">
-      <div class="dialog-card__main">
-        ${title ? html`<h2 class="dialog-card__title">${title}</h2>` : nothing}
-        ${content ? html`<p class="dialog-card__content">${content}</p>` : nothing} ${body ?? nothing}
-      </div>
-      <div class="dialog-card__footer">
-        ${
-          showCancel
-            ? html`<button type="button" class="dialog-card__button" @click=${() => options.onCancel()}>
-                ${cancelText}
-              </button>`
-            : nothing
-        }
-        <button
-          type="button"
-          class="dialog-card__button dialog-card__button--confirm"
-          autofocus
-          @click=${() => options.onConfirm()}
-        >
-          ${confirmText}
-        </button>
-      </div>
+      ${dialogCard({
+        title,
+        content,
+        body,
+        showCancel,
+        cancelText,
+        confirmText,
+        onCancel: () => options.onCancel(),
+        onConfirm: () => options.onConfirm(),
+      })}
     </div>
   </dialog>`;
 }

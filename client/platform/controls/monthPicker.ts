@@ -1,5 +1,5 @@
 import { runtime } from '../runtime';
-import { clampMonth, formatMonth, monthOfTime, monthsBetween, parseMonth, type Month } from './months';
+import { clampMonth, formatMonth, monthOfTime, parseMonth, type Month } from './months';
 import { picker, type PickerSheet } from './picker';
 
 export interface MonthPickerOptions {
@@ -41,8 +41,8 @@ export function monthPicker(options: MonthPickerOptions) {
   }
   const value = parseMonth(options.value);
   const shown = clampMonth(value ?? monthOfTime(runtime().clock.now()), start, end);
-  const allowed = monthsBetween(start, end);
-  const years = [...new Set(allowed.map((month) => month.year))];
+  // Drawn on every render of the page: the years are counted, not the months between.
+  const years = Array.from({ length: end.year - start.year + 1 }, (_, index) => start.year + index);
   const placeholder = options.placeholder ?? '请选择月份';
   const label = options.title || placeholder;
 
@@ -50,11 +50,11 @@ export function monthPicker(options: MonthPickerOptions) {
     year: years[yearIndex],
     month: monthNumbers[monthIndex],
   });
+  const isOpen = (month: Month) => formatMonth(clampMonth(month, start, end)) === formatMonth(month);
   const keepInRange = (sheet: PickerSheet) => {
     const chosen = monthAt(sheet.indexes());
-    const open = new Set(allowed.filter((month) => month.year === chosen.year).map((month) => month.month));
-    sheet.setDisabled(1, (index) => !open.has(monthNumbers[index]));
-    if (!open.has(chosen.month)) sheet.scrollTo(1, clampMonth(chosen, start, end).month - 1);
+    sheet.setDisabled(1, (index) => !isOpen({ year: chosen.year, month: monthNumbers[index] }));
+    if (!isOpen(chosen)) sheet.scrollTo(1, clampMonth(chosen, start, end).month - 1);
   };
 
   return picker({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampMonth, formatMonth, monthsBetween, parseMonth } from './months';
+import { clampMonth, formatMonth, parseMonth } from './months';
 
 const m = (text: string) => parseMonth(text)!;
 
@@ -34,21 +34,5 @@ describe('clampMonth', () => {
     ['2030-07', '2024-02'],
   ])('%s within 2023-05..2024-02 is %s', (value, clamped) => {
     expect(formatMonth(clampMonth(m(value), m('2023-05'), m('2024-02')))).toBe(clamped);
-  });
-});
-
-describe('monthsBetween', () => {
-  it('runs across the turn of the year, both ends included', () => {
-    expect(monthsBetween(m('2023-11'), m('2024-02')).map(formatMonth)).toEqual([
-      '2023-11',
-      '2023-12',
-      '2024-01',
-      '2024-02',
-    ]);
-  });
-
-  it('is one month when the ends meet and none when they are reversed', () => {
-    expect(monthsBetween(m('2024-06'), m('2024-06')).map(formatMonth)).toEqual(['2024-06']);
-    expect(monthsBetween(m('2024-06'), m('2024-05'))).toEqual([]);
   });
 });

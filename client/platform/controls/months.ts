@@ -29,10 +29,3 @@ const fromOrdinal = (value: number): Month => ({ year: Math.floor(value / 12), m
 export function clampMonth(value: Month, start: Month, end: Month): Month {
   return fromOrdinal(Math.min(Math.max(ordinal(value), ordinal(start)), ordinal(end)));
 }
-
-/** Every month from start to end, both included; none when end comes first. */
-export function monthsBetween(start: Month, end: Month): Month[] {
-  const months: Month[] = [];
-  for (let value = ordinal(start); value <= ordinal(end); value++) months.push(fromOrdinal(value));
-  return months;
-}

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Random } from '../random';
 import type { Database } from './schema';
-import { toUser, type User } from './users.queries';
+import { findOrCreateUserByMobile, toUser, type User } from './users.queries';
 
 export interface SessionTimes {
   now: Date;
@@ -29,6 +29,17 @@ export async function createSession(
     })
     .execute();
   return token;
+}
+
+/** Opens a session for the account of `mobile`, which is made on its first login. */
+export async function signInByMobile(
+  db: Kysely<Database>,
+  mobile: string,
+  times: SessionTimes,
+  random: Random,
+): Promise<{ user: User; token: string }> {
+  const user = await findOrCreateUserByMobile(db, mobile, times.now);
+  return { user, token: await createSession(db, user.id, times, random) };
 }
 
 /** The user a token belongs to, if the token is known, unexpired and not yet retired. */

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/connection';
 import type { Database } from '../db/schema';
-import { createSession } from '../db/sessions.queries';
-import { findOrCreateUserByMobile, type User } from '../db/users.queries';
+import { signInByMobile } from '../db/sessions.queries';
+import type { User } from '../db/users.queries';
 import { buildApp } from '../http/app';
 import type { LogStream } from '../http/loggerOptions';
 import { cryptoRandom } from '../random';
@@ -61,16 +61,8 @@ export async function createTestApp(
     clock,
     settings,
     dir,
-    signIn: async (mobile = '13800000000') => {
-      const user = await findOrCreateUserByMobile(db, mobile, clock.now());
-      const token = await createSession(
-        db,
-        user.id,
-        { now: clock.now(), lifetimeMs: settings.sessionTtlMs },
-        cryptoRandom,
-      );
-      return { user, token };
-    },
+    signIn: (mobile = '13800000000') =>
+      signInByMobile(db, mobile, { now: clock.now(), lifetimeMs: settings.sessionTtlMs }, cryptoRandom),
     close: async () => {
       await app.close();
       await db.destroy();

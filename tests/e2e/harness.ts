@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openDatabase } from '../../service/db/connection';
-import { createSession } from '../../service/db/sessions.queries';
-import { findOrCreateUserByMobile, setFrozen } from '../../service/db/users.queries';
+import { signInByMobile } from '../../service/db/sessions.queries';
+import { setFrozen } from '../../service/db/users.queries';
 import { cryptoRandom } from '../../service/random';
 
 export interface TextMessage {
@@ -65,9 +65,13 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       const db = await openDatabase({ kind: 'sqlite', file: database });
       try {
         const now = new Date();
-        const user = await findOrCreateUserByMobile(db, mobile, now);
+        const { user, token } = await signInByMobile(
+          db,
+          mobile,
+          { now, lifetimeMs: 3_600_000 },
+          cryptoRandom,
+        );
         if (options.frozen) await setFrozen(db, user.id, true, now);
-        const token = await createSession(db, user.id, { now, lifetimeMs: 3_600_000 }, cryptoRandom);
         return { userId: user.id, token };
       } finally {
         await db.destroy();

@@ -37,6 +37,8 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): {
 } {
   const win = window;
   const clock = createSystemClock();
+  // fetch called off its window throws, so it is bound once here.
+  const fetchFromWindow = (url: string, init?: RequestInit) => win.fetch(url, init);
   let platform: Platform | null = null;
 
   const host = createPageHost({
@@ -71,14 +73,14 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): {
     router,
     clock,
     store: createLocalStore(win.localStorage),
-    http: createHttpClient((url, init) => win.fetch(url, init), clock),
+    http: createHttpClient(fetchFromWindow, clock),
     toast,
     dialog: createConfirmDialog(createDialogSurface(overlays)),
     loading: createLoadingIndicator(createLoadingSurface(overlays)),
     share: createBrowserShare(win, clipboard, toast),
     clipboard,
     phone: createBrowserPhone(win),
-    files: createBrowserFiles(win, (url, init) => win.fetch(url, init), overlays),
+    files: createBrowserFiles(win, fetchFromWindow, overlays),
     updater,
     windowSize: () => ({ width: options.root.clientWidth, height: options.root.clientHeight }),
     random: () => Math.random(),

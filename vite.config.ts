@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const buildId = new Date().toISOString();
+// Several builds can sit side by side (browser tests of different work at once): BUILD_OUT_DIR.
+const outDir = resolve(process.env.BUILD_OUT_DIR || 'dist/client');
 
 /** The pictures pages name by path (`/static/images/...`) are served as they are, unhashed. */
 function copyStaticImages(): Plugin {
@@ -10,7 +12,7 @@ function copyStaticImages(): Plugin {
     name: 'copy-static-images',
     apply: 'build',
     closeBundle() {
-      cpSync(resolve('client/static'), resolve('dist/client/static'), { recursive: true });
+      cpSync(resolve('client/static'), resolve(outDir, 'static'), { recursive: true });
     },
   };
 }
@@ -24,7 +26,7 @@ export default defineConfig({
     proxy: { '/ten': 'http://127.0.0.1:8081', '/web': 'http://127.0.0.1:8081' },
   },
   build: {
-    outDir: '../dist/client',
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {

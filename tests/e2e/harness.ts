@@ -28,7 +28,7 @@ const root = resolve(import.meta.dirname, '../..');
 
 /** Starts the built service on a free port with a fresh data folder and a readable text-message outbox. */
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
-  const staticDir = join(root, 'dist/client');
+  const staticDir = resolve(root, process.env.BUILD_OUT_DIR || 'dist/client');
   if (!existsSync(join(staticDir, 'index.html')))
     throw new Error('The app is not built: run `npm run build` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'yaocen-e2e-'));

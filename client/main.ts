@@ -1,8 +1,7 @@
 import './app/theme.css';
-import { appInfo } from './app/appInfo';
 import { launch } from './app/launch';
 import { loadPage, viewOf } from './app/pageModules';
-import { entryPage, pageTable } from './app/pageTable';
+import { entryPage, pageTable, windowDefaults } from './app/pageTable';
 import { tabBar } from './app/tabBar';
 import { installBrowserPlatform } from './platform/browser/installBrowserPlatform';
 
@@ -11,7 +10,7 @@ const { platform, openAddress } = installBrowserPlatform({
   routes: pageTable,
   load: loadPage,
   viewOf,
-  defaultTitle: appInfo.name,
+  window: windowDefaults,
   tabs: tabBar,
   homePath: entryPage,
 });

@@ -1,19 +1,19 @@
-import type { PageRoute } from '../platform/router';
+import type { PageRoute, WindowDefaults } from '../platform/router';
 import { appInfo } from './appInfo';
 
 /** What every page inherits unless its row says otherwise. */
-export const windowDefaults = {
+export const windowDefaults: WindowDefaults = {
   navigationBarTitle: appInfo.name,
   navigationBarBackground: '#ffffff',
   navigationBarText: 'black',
   pullDownRefresh: true,
   refreshIndicator: 'dark',
-} as const;
+};
 
 const row = (
   path: string,
   title: string | null,
-  pullDownRefresh = true,
+  pullDownRefresh: boolean = windowDefaults.pullDownRefresh,
   tab: number | null = null,
 ): PageRoute => ({
   path,

@@ -26,7 +26,18 @@ export interface PageBase<Data> {
   setData(patch: DataPatch<Data>): void;
   /** Resolves after the next render (at once when none is due). */
   rendered(): Promise<void>;
+  /** Sets this page's navigation bar title, whichever page is on top meanwhile. */
+  setTitle(title: string): void;
+  /** Scrolls this page to `scrollTop` px over `duration` ms (300 when not given). */
+  scrollTo(scrollTop: number, duration?: number): void;
   readonly closed: boolean;
+}
+
+/** What a page asks of the screen it is drawn on; the router gives it when it makes the page. */
+export interface PageScreen {
+  render(page: AnyPage): void;
+  setTitle(page: AnyPage, title: string): void;
+  scrollTo(page: AnyPage, scrollTop: number, duration: number): void;
 }
 
 export type Page<Data, Methods> = PageBase<Data> & PageHandlers & Methods;
@@ -35,7 +46,7 @@ export type PageOptions<Data, Methods> = { data: Data } & PageHandlers & Methods
 
 export interface PageDefinition<Data extends object = object, Methods extends object = object> {
   readonly options: PageOptions<Data, Methods>;
-  create(route: string, query: Query, render: (page: Page<Data, Methods>) => void): Page<Data, Methods>;
+  create(route: string, query: Query, screen: PageScreen): Page<Data, Methods>;
 }
 
 /** The page as the router and views see it, whatever its own fields. */
@@ -62,7 +73,7 @@ export function definePage<Data extends object, Methods extends object>(
 ): PageDefinition<Data, Methods> {
   return {
     options,
-    create(route, query, render) {
+    create(route, query, screen) {
       let data = structuredClone(options.data);
       let renderDue = false;
       let closed = false;
@@ -70,7 +81,7 @@ export function definePage<Data extends object, Methods extends object>(
       const page = Object.create(options) as Page<Data, Methods> & { close(): void };
       const runRender = () => {
         renderDue = false;
-        if (!closed) render(page);
+        if (!closed) screen.render(page as AnyPage);
         const done = waiting;
         waiting = [];
         for (const resolve of done) resolve();
@@ -97,6 +108,16 @@ export function definePage<Data extends object, Methods extends object>(
         rendered: {
           value: () =>
             renderDue ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve(),
+        },
+        setTitle: {
+          value(title: string) {
+            if (!closed) screen.setTitle(page as AnyPage, title);
+          },
+        },
+        scrollTo: {
+          value(scrollTop: number, duration = 300) {
+            if (!closed) screen.scrollTo(page as AnyPage, scrollTop, duration);
+          },
         },
         close: {
           value() {

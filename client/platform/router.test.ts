@@ -147,14 +147,22 @@ describe('the page stack', () => {
     expect(stackOf()).toEqual(['home', 'a']);
   });
 
-  it("sets the top page's title and scrolls the top page", async () => {
+  it('ends a pull-down as soon as the page has heard it, with or without a handler', async () => {
     await fake.router.showTab('/pages/home/home');
+    const home = fake.router.top()!;
+    const refreshingWhileHandled: boolean[] = [];
+    Object.assign(home, {
+      onPullDownRefresh: () => refreshingWhileHandled.push(fake.screen.refreshing.has(home)),
+    });
+    fake.router.startPullDownRefresh();
+    fake.router.startPullDownRefresh();
+    expect(refreshingWhileHandled).toEqual([true, true]);
+    expect(fake.screen.refreshing.size).toBe(0);
+
+    // A page without a handler: the indicator must not spin for ever.
     await fake.router.openPage('/pages/a/a');
-    fake.router.setTitle('服务条款');
-    fake.router.scrollTo(0, 300);
-    const top = fake.router.top()!;
-    expect(fake.screen.titles.get(top)).toBe('服务条款');
-    expect(fake.screen.scrolls).toEqual([{ page: top, scrollTop: 0, duration: 300 }]);
+    fake.router.startPullDownRefresh();
+    expect(fake.screen.refreshing.size).toBe(0);
   });
 
   it('offers the pull-down only where the page table turns it on', async () => {
@@ -162,6 +170,33 @@ describe('the page stack', () => {
     await fake.router.openPage('/pages/b/b');
     fake.router.startPullDownRefresh();
     expect(fake.screen.refreshing.size).toBe(0);
+  });
+});
+
+describe('title and scroll', () => {
+  it('land on the page that asks, even when another page is on top by then', async () => {
+    const titled = definePage({
+      data: {},
+      onLoad() {
+        void fake.http.request<{ title: string }>({ url: '/title' }).then((reply) => {
+          this.setTitle(reply.data.title);
+          this.scrollTo(0);
+        });
+      },
+    });
+    fake = installFakePlatform({
+      routes,
+      pages: { 'pages/home/home': recorder('home'), 'pages/a/a': titled, 'pages/b/b': recorder('b') },
+    });
+    await fake.router.showTab('/pages/home/home');
+    await fake.router.openPage('/pages/a/a');
+    const asking = fake.router.top()!;
+    await fake.router.openPage('/pages/b/b');
+    fake.fetch.last('/title')!.reply({ title: '服务条款' });
+    await fake.flush();
+    expect(fake.screen.titles.get(asking)).toBe('服务条款');
+    expect(fake.screen.titles.has(fake.router.top()!)).toBe(false);
+    expect(fake.screen.scrolls).toEqual([{ page: asking, scrollTop: 0, duration: 300 }]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { formatAddress, parseAddress, type Query } from './address';
 import { Lifecycle, type LifecycleEvent } from './lifecycle';
-import { closePage, type AnyPage, type PageDefinition } from './page';
+import { closePage, type AnyPage, type PageDefinition, type PageScreen } from './page';
 
 /** One row of the page table. */
 export interface PageRoute {
@@ -13,16 +13,24 @@ export interface PageRoute {
   tab: number | null;
 }
 
+/** How every page's window looks unless its row in the page table says otherwise. */
+export interface WindowDefaults {
+  navigationBarTitle: string;
+  /** A CSS colour. */
+  navigationBarBackground: string;
+  navigationBarText: 'black' | 'white';
+  pullDownRefresh: boolean;
+  /** The dots of the pull-down indicator: dark on a light page, light on a dark one. */
+  refreshIndicator: 'dark' | 'light';
+}
+
 /** The screen side of the router: the DOM in the browser, a record in tests. */
-export interface RouterHost {
+export interface RouterHost extends PageScreen {
   mount(page: AnyPage, route: PageRoute): void;
-  render(page: AnyPage): void;
   /** The page became the top one. */
   show(page: AnyPage): void;
   hide(page: AnyPage): void;
   unmount(page: AnyPage): void;
-  setTitle(page: AnyPage, title: string): void;
-  scrollTo(page: AnyPage, scrollTop: number, duration: number): void;
   setTabBar(state: { visible: boolean; selected: number | null }): void;
   setRefreshing(page: AnyPage, refreshing: boolean): void;
 }
@@ -58,14 +66,13 @@ export interface PageRouter {
   top(): AnyPage | undefined;
   pageBeneath(): AnyPage | undefined;
   route(path: string): PageRoute | undefined;
-  /** Sets the top page's navigation bar title. */
-  setTitle(title: string): void;
-  /** Scrolls the top page to `scrollTop` px over `duration` ms. */
-  scrollTo(scrollTop: number, duration?: number): void;
   showTabBar(): void;
   hideTabBar(): void;
+  /**
+   * Raises the pull-down refresh on the top page where its row turns it on. The indicator
+   * stops as soon as the page's handler (if any) has run: pages never wait for their reply.
+   */
   startPullDownRefresh(): void;
-  stopPullDownRefresh(): void;
   /** Raises a lifecycle event on a page (the host reports pulls, scrolls, the bottom and shares this way). */
   dispatch(page: AnyPage, event: LifecycleEvent, argument?: unknown): unknown;
 }
@@ -116,7 +123,7 @@ export function createRouter(env: RouterEnvironment): PageRouter {
     } catch (cause) {
       throw new NavigationError(`The page /${route.path} cannot be opened: it has no module yet`, { cause });
     }
-    const page = definition.create(route.path, query, (p) => env.host.render(p)) as AnyPage;
+    const page = definition.create(route.path, query, env.host) as AnyPage;
     env.host.mount(page, route);
     return page;
   };
@@ -227,14 +234,6 @@ export function createRouter(env: RouterEnvironment): PageRouter {
     pageBeneath: () => stack[stack.length - 2],
     route: (path) => routes.get(path.replace(/^\/+/, '')),
 
-    setTitle(title) {
-      const top = stack[stack.length - 1];
-      if (top) env.host.setTitle(top, title);
-    },
-    scrollTo(scrollTop, duration = 300) {
-      const top = stack[stack.length - 1];
-      if (top) env.host.scrollTo(top, scrollTop, duration);
-    },
     showTabBar() {
       tabBarWanted = true;
       settleScreen();
@@ -248,10 +247,7 @@ export function createRouter(env: RouterEnvironment): PageRouter {
       if (!top || !routes.get(top.route)?.pullDownRefresh) return;
       env.host.setRefreshing(top, true);
       dispatch(top, Lifecycle.pullDownRefresh);
-    },
-    stopPullDownRefresh() {
-      const top = stack[stack.length - 1];
-      if (top) env.host.setRefreshing(top, false);
+      env.host.setRefreshing(top, false);
     },
     dispatch,
   };

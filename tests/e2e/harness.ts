@@ -162,6 +162,25 @@ export async function newPhone(
   return { context, page, problems };
 }
 
+/**
+ * Drags one finger down the screen through the given heights (px from the top), at `x`, as a
+ * pull-down or a scroll would.
+ */
+export async function touchDrag(
+  context: BrowserContext,
+  page: Page,
+  heights: number[],
+  x = 200,
+): Promise<void> {
+  const touch = await context.newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: heights[0] }] });
+  for (const y of heights.slice(1)) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 /** Starts the service and a browser once for a test file, and a fresh phone for each test. */
 export function useApp() {
   const state = {} as {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { onePagePdf } from './fixtures';
-import { useApp } from './harness';
+import { touchDrag, useApp } from './harness';
 
 const app = useApp();
 beforeAll(() => app.startAll());
@@ -93,32 +93,31 @@ describe('the app shell', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index');
   });
 
-  it('refreshes a page pulled down from its top, with the indicator until the page stops it', async () => {
+  it('refreshes a page pulled down from its top, and ends the refresh at once', async () => {
     const page = await app.newPhone();
     await openHome(page);
     await platformCall(
       page,
       `const home = p.router.top(); home.onPullDownRefresh = () => { window.pulls = (window.pulls || 0) + 1; };`,
     );
-    const touch = await app.state.context.newCDPSession(page);
-    const pull = async (points: number[]) => {
-      await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [{ x: 200, y: points[0] }],
-      });
-      for (const y of points.slice(1)) {
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-      }
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
-    await pull([150, 170, 190]);
+    await touchDrag(app.state.context, page, [150, 170, 190]);
     expect(await page.evaluate('window.pulls')).toBeUndefined();
-    await pull([150, 200, 260, 320]);
+    await touchDrag(app.state.context, page, [150, 200, 260, 320]);
     expect(await page.evaluate('window.pulls')).toBe(1);
+    await touchDrag(app.state.context, page, [150, 200, 260, 320]);
+    expect(await page.evaluate('window.pulls')).toBe(2);
+  });
+
+  it('lets the logs page, which has nothing to refresh, be pulled twice', async () => {
+    const page = await app.newPhone();
+    await page.goto('/#/pages/logs/logs');
+    await expect.poll(() => title(page).textContent()).toBe('查看启动日志');
     const indicator = page.locator('.page.is-top .refresh-indicator');
-    expect(await indicator.getAttribute('class')).toContain('is-refreshing');
-    await platformCall(page, `p.router.stopPullDownRefresh()`);
-    expect(await indicator.getAttribute('class')).not.toContain('is-refreshing');
+    for (let pull = 0; pull < 2; pull++) {
+      await touchDrag(app.state.context, page, [150, 200, 260, 320]);
+      expect(await indicator.getAttribute('class')).toContain('is-refreshing');
+      await expect.poll(() => indicator.getAttribute('class')).not.toContain('is-refreshing');
+    }
   });
 
   it('keeps the store across a reload: the logs page lists each start', async () => {

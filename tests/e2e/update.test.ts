@@ -8,7 +8,9 @@ import { useApp } from './harness';
 const builtApp = mkdtempSync(join(tmpdir(), 'yaocen-build-'));
 const app = useApp();
 beforeAll(() => {
-  cpSync(resolve(import.meta.dirname, '../..', process.env.BUILD_OUT_DIR || 'dist/client'), builtApp, { recursive: true });
+  cpSync(resolve(import.meta.dirname, '../..', process.env.BUILD_OUT_DIR || 'dist/client'), builtApp, {
+    recursive: true,
+  });
   return app.startAll({ STATIC_DIR: builtApp });
 });
 afterAll(async () => {

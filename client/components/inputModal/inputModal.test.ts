@@ -1,5 +1,10 @@
+// @vitest-environment jsdom
+import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { inputModal } from './inputModal';
+import { installFakePlatform } from '../../platform/fake/fakePlatform';
+import { definePage } from '../../platform/page';
+import { inputModal, type InputModal } from './inputModal';
+import { inputModalView } from './inputModal.view';
 
 function place(properties: Parameters<typeof inputModal.create>[0] = {}) {
   const changes: string[] = [];
@@ -77,5 +82,55 @@ describe('inputModal', () => {
     first.showDialog();
     expect(second.data).toEqual({ visible: false, text: 'b' });
     expect(second.properties.maxlength).toBe(-1);
+  });
+});
+
+describe('inputModal on screen', () => {
+  async function openWith(maxlength: number) {
+    let modal!: InputModal;
+    const typed: string[] = [];
+    const host = definePage({
+      data: {},
+      onLoad() {
+        modal = inputModal.create(
+          { title: '发送邮箱', maxlength },
+          { inputChange: ({ detail }) => typed.push(detail.val) },
+          () => this.setData({}),
+        );
+        modal.showDialog();
+      },
+    });
+    const fake = installFakePlatform({
+      pages: { 'pages/host/host': host },
+      views: {
+        'pages/host/host': () =>
+          html`<p>页面</p>
+            ${inputModalView(modal)}`,
+      },
+    });
+    await fake.router.openPage('/pages/host/host');
+    await fake.flush();
+    return { fake, typed };
+  }
+
+  it.each([
+    [10, '一二三四五六七八九十', 10],
+    [-1, '一二三四五六七八九十十一十二', 14],
+  ])('with maxlength %i takes %s', async (maxlength, kept, events) => {
+    const { fake, typed } = await openWith(maxlength);
+    const screen = fake.view();
+    expect(screen.getByText('发送邮箱')).toBeTruthy();
+    screen.type('.input-modal-input', '一二三四五六七八九十十一十二');
+    expect((screen.one('.input-modal-input') as HTMLInputElement).value).toBe(kept);
+    expect(typed).toHaveLength(events);
+    expect(typed.at(-1)).toBe(kept);
+  });
+
+  it('draws its mask and dialog apart from the page content, over the screen', async () => {
+    const { fake } = await openWith(10);
+    const screen = fake.view();
+    const content = screen.getByText('页面').parentElement!;
+    expect(content.querySelector('.input-modal-mask')).toBeNull();
+    expect(screen.one('.input-modal-mask').closest('.overlay-slot')).not.toBeNull();
   });
 });

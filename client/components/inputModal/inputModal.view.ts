@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
+import { overlay } from '../../platform/overlay';
 import type { InputModal } from './inputModal';
 import './inputModal.css';
 
@@ -13,9 +14,12 @@ const focusWhenShown = (element: Element | undefined) => {
   if (element instanceof HTMLInputElement) queueMicrotask(() => element.focus());
 };
 
-/** The input dialog's screen: nothing while hidden. */
+/** The input dialog's screen, over the whole screen whatever the page's scroll; nothing while hidden. */
 export function inputModalView(modal: InputModal) {
-  if (!modal.data.visible) return nothing;
+  return overlay(modal.data.visible ? dialog(modal) : nothing);
+}
+
+function dialog(modal: InputModal) {
   const { title, placeHolder, maxlength } = modal.properties;
   return html`
     <div class="input-modal-mask" @touchmove=${swallowTouchMove}></div>

@@ -25,7 +25,7 @@ export interface BrowserPlatformOptions {
   routes: readonly PageRoute[];
   load(path: string): Promise<PageDefinition>;
   viewOf: PageHostOptions['viewOf'];
-  defaultTitle: string;
+  window: PageHostOptions['window'];
   tabs: PageHostOptions['tabs'];
   homePath: string;
 }
@@ -43,7 +43,7 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): {
 
   const host = createPageHost({
     root: options.root,
-    defaultTitle: options.defaultTitle,
+    window: options.window,
     tabs: options.tabs,
     homePath: options.homePath,
     viewOf: options.viewOf,

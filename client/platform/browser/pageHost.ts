@@ -1,8 +1,9 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { arrowLeftIcon, homeIcon, shareIcon } from '../controls/icons';
 import { Lifecycle } from '../lifecycle';
+import { renderWithOverlays } from '../overlay';
 import type { AnyPage } from '../page';
-import type { PageRoute, PageRouter, RouterHost } from '../router';
+import type { PageRoute, PageRouter, RouterHost, WindowDefaults } from '../router';
 import type { ShareCard } from '../share';
 import { watchPullDown } from './pullDown';
 import './shell.css';
@@ -19,7 +20,7 @@ export interface TabBarItem {
 export interface PageHostOptions {
   /** The phone-width column: the navigation bar, the pages and the tab bar are drawn inside it. */
   root: HTMLElement;
-  defaultTitle: string;
+  window: WindowDefaults;
   tabs: { color: string; selectedColor: string; background: string; items: readonly TabBarItem[] };
   homePath: string;
   /** The screen of a page, once its module has loaded. */
@@ -34,18 +35,25 @@ interface Mounted {
   route: PageRoute;
   section: HTMLElement;
   body: HTMLElement;
+  /** The page's overlays (masks, dialogs, sheets): fixed over the screen, shown while the page is on top. */
+  overlays: HTMLElement;
   indicator: HTMLElement;
   title: string;
   refreshing: boolean;
+  settling?: ReturnType<typeof setTimeout>;
   atBottom: boolean;
 }
 
 const bottomDistance = 50;
+const refreshLingerMs = 400;
 
 /** Draws the page stack in the DOM: one scroll container per page, the navigation bar and the tab bar. */
 export function createPageHost(options: PageHostOptions): RouterHost & { attach(router: PageRouter): void } {
-  const { root } = options;
+  const { root, window: look } = options;
   root.innerHTML = '';
+  root.style.setProperty('--nav-background', look.navigationBarBackground);
+  root.style.setProperty('--nav-text', look.navigationBarText === 'white' ? '#ffffff' : '#000000');
+  root.style.setProperty('--refresh-dot', look.refreshIndicator === 'light' ? '#ffffff' : '#555555');
   const navBar = root.appendChild(document.createElement('header'));
   navBar.className = 'nav-bar';
   const stackElement = root.appendChild(document.createElement('main'));
@@ -54,6 +62,8 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
   tabBarElement.className = 'tab-bar';
   tabBarElement.setAttribute('aria-label', '标签栏');
   tabBarElement.setAttribute('role', 'tablist');
+  const overlayRoot = root.appendChild(document.createElement('div'));
+  overlayRoot.className = 'page-overlays';
 
   const mounted = new Map<AnyPage, Mounted>();
   let router: PageRouter | null = null;
@@ -66,7 +76,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
     const canGoBack = pages.length > 1;
     const lonePage = pages.length === 1 && top !== null && top.route.tab === null;
     const canShare = top !== null && typeof (top.page as { onShare?: unknown }).onShare === 'function';
-    document.title = top?.title || options.defaultTitle;
+    document.title = top?.title || look.navigationBarTitle;
     render(
       html`
         <div class="nav-bar__side">
@@ -154,7 +164,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
     const entry = mounted.get(page);
     const view = options.viewOf(page.route);
     if (!entry || !view) return;
-    render(view(page), entry.body);
+    renderWithOverlays(view(page), entry.body, entry.overlays);
     if (!firstRenderDone) {
       firstRenderDone = true;
       options.onFirstRender?.();
@@ -174,13 +184,17 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
       indicator.innerHTML = '<span></span><span></span><span></span>';
       const body = section.appendChild(document.createElement('div'));
       body.className = 'page__body';
+      const overlays = overlayRoot.appendChild(document.createElement('div'));
+      overlays.className = 'page-overlays__layer';
+      overlays.hidden = true;
       const entry: Mounted = {
         page,
         route,
         section,
         body,
+        overlays,
         indicator,
-        title: route.title ?? options.defaultTitle,
+        title: route.title ?? look.navigationBarTitle,
         refreshing: false,
         atBottom: false,
       };
@@ -197,20 +211,27 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
     show(page) {
       const entry = mounted.get(page);
       if (!entry) return;
-      for (const other of mounted.values()) other.section.classList.toggle('is-top', other === entry);
+      for (const other of mounted.values()) {
+        other.section.classList.toggle('is-top', other === entry);
+        other.overlays.hidden = other !== entry;
+      }
       top = entry;
       drawNavBar();
       // A page with nothing to set in its first handlers still gets drawn once.
       if (!entry.body.hasChildNodes()) renderPage(page);
     },
     hide(page) {
-      mounted.get(page)?.section.classList.remove('is-top');
+      const entry = mounted.get(page);
+      if (!entry) return;
+      entry.section.classList.remove('is-top');
+      entry.overlays.hidden = true;
     },
     unmount(page) {
       const entry = mounted.get(page);
       if (!entry) return;
       render(nothing, entry.body);
       entry.section.remove();
+      entry.overlays.remove();
       mounted.delete(page);
       if (top === entry) top = null;
     },
@@ -232,8 +253,15 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
       const entry = mounted.get(page);
       if (!entry) return;
       entry.refreshing = refreshing;
-      entry.indicator.classList.toggle('is-refreshing', refreshing);
       entry.indicator.style.height = '';
+      if (refreshing) {
+        clearTimeout(entry.settling);
+        entry.indicator.classList.add('is-refreshing');
+        return;
+      }
+      // The refresh is over at once, and a new pull is welcome at once; the dots stay a moment
+      // longer only so the eye sees that the pull was taken.
+      entry.settling = setTimeout(() => entry.indicator.classList.remove('is-refreshing'), refreshLingerMs);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { overlay } from '../overlay';
 import { dialogCard } from './dialogCard';
 import './modal.css';
 
@@ -37,7 +38,10 @@ const openWhenPlaced = (element: Element | undefined) => {
  *     onCancel: () => page.setData({ showTip: false }), onConfirm: () => page.remove() })
  */
 export function modal(options: ModalOptions) {
-  if (!options.visible) return nothing;
+  return overlay(options.visible ? modalDialog(options) : nothing);
+}
+
+function modalDialog(options: ModalOptions) {
   const { title, content, body, showCancel = true, cancelText = '取消', confirmText = '确定' } = options;
   // The page decides whether the dialog goes, so the browser must not close it on its own.
   const escape = (event: Event) => {

@@ -8,17 +8,37 @@ interface Timer {
 }
 
 export interface FakeClock extends Clock {
-  /** Moves time forward, running every timer that falls due, in order, with microtasks settled between them. */
+  /** Moves time forward, running every timer that falls due, in order, with everything they start settled between them. */
   advance(ms: number): Promise<void>;
   pendingTimers(): number;
 }
 
-/** Settles pending promise continuations (several rounds, since continuations chain). */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/** A turn of Node's event loop: every promise continuation queued before it has run. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Lets everything pending run: turn after turn of the event loop until `activity` (a summary of
+ * what the fake has seen: requests, replies, renders, timers) stops changing. Something that
+ * never settles fails the test loudly instead of leaving it to guess.
+ */
+export async function settle(activity: () => string = () => '', maxTurns = 1000): Promise<void> {
+  let before = activity();
+  for (let turn = 0; turn < maxTurns; turn++) {
+    await nextTurn();
+    const now = activity();
+    if (now === before) return;
+    before = now;
+  }
+  throw new Error(`The fake platform did not settle after ${maxTurns} turns: ${before}`);
 }
 
-export function createFakeClock(start = Date.UTC(2026, 11, 23, 1, 0, 0)): FakeClock {
+/** Timers that fire within one `advance` before it gives up on a timer that keeps rescheduling. */
+const maxFirings = 100_000;
+
+export function createFakeClock(
+  start = Date.UTC(2026, 11, 23, 1, 0, 0),
+  settleAll: () => Promise<void> = () => settle(),
+): FakeClock {
   let now = start;
   let nextId = 1;
   const timers = new Map<number, Timer>();
@@ -38,8 +58,13 @@ export function createFakeClock(start = Date.UTC(2026, 11, 23, 1, 0, 0)): FakeCl
     pendingTimers: () => timers.size,
     async advance(ms) {
       const end = now + ms;
-      await settle();
-      for (;;) {
+      await settleAll();
+      for (let fired = 0; ; fired++) {
+        if (fired === maxFirings) {
+          throw new Error(
+            `More than ${maxFirings} timers fell due within ${ms} ms: one keeps rescheduling itself`,
+          );
+        }
         let next: Timer | undefined;
         for (const timer of timers.values()) {
           if (
@@ -53,7 +78,7 @@ export function createFakeClock(start = Date.UTC(2026, 11, 23, 1, 0, 0)): FakeCl
         if (next.every === null) timers.delete(next.id);
         else next.due += next.every;
         next.action();
-        await settle();
+        await settleAll();
       }
       now = end;
     },

@@ -8,8 +8,10 @@ import type { ShareCard } from '../share';
 import { createLocalStore, createMemoryBacking } from '../store';
 import { createToast, type ShownToast } from '../toast';
 import { createManualUpdater, type ManualUpdater } from '../updater';
+import type { PageView } from '../browser/pageHost';
 import { createFakeClock, settle, type FakeClock } from './fakeClock';
 import { createFakeFetch, type FakeFetch } from './fakeFetch';
+import { createViewScreen, type ViewScreen } from './viewScreen';
 
 export interface FakeScreen {
   /** How often each page on screen has rendered since it was mounted. */
@@ -38,8 +40,13 @@ export interface FakePlatform extends Platform {
   downloads: string[];
   opened: string[];
   updater: ManualUpdater | null;
-  /** Settles pending continuations and renders. */
+  /** Runs everything pending (continuations, replies, renders) until nothing more happens. */
   flush(): Promise<void>;
+  /**
+   * The screen of a page (the top one when not given), drawn into the test's document from the
+   * views given at install. Needs a DOM: put `// @vitest-environment jsdom` at the top of the test.
+   */
+  view(page?: AnyPage): ViewScreen;
 }
 
 export interface FakePlatformOptions {
@@ -50,6 +57,8 @@ export interface FakePlatformOptions {
   /** false gives a platform without an in-place updater. */
   updater?: boolean;
   shareSucceeds?: boolean;
+  /** Screens of the pages, by path; given, every render draws the page into the test's document. */
+  views?: Record<string, PageView>;
 }
 
 function defaultRoutes(pages: Record<string, PageDefinition>): PageRoute[] {
@@ -64,7 +73,7 @@ function defaultRoutes(pages: Record<string, PageDefinition>): PageRoute[] {
  */
 export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const pages = options.pages ?? {};
-  const clock = createFakeClock();
+  const clock = createFakeClock(undefined, () => flush());
   const fetch = createFakeFetch();
   const backing = createMemoryBacking();
   for (const [key, value] of Object.entries(options.store ?? {})) backing.setItem(key, JSON.stringify(value));
@@ -77,12 +86,27 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     scrolls: [],
     tabBar: { visible: false, selected: null },
   };
+  let renderCount = 0;
+  const drawn = options.views ? createViewScreen(options.views) : null;
   const host: RouterHost = {
-    mount: (page) => void screen.renders.set(page, 0),
-    render: (page) => void screen.renders.set(page, (screen.renders.get(page) ?? 0) + 1),
-    show: (page) => void (screen.visible = page),
+    mount: (page) => {
+      screen.renders.set(page, 0);
+      drawn?.mount(page);
+    },
+    render: (page) => {
+      renderCount++;
+      screen.renders.set(page, (screen.renders.get(page) ?? 0) + 1);
+      drawn?.render(page);
+    },
+    show: (page) => {
+      screen.visible = page;
+      drawn?.show(page);
+    },
     hide: (page) => void (screen.visible === page && (screen.visible = null)),
-    unmount: (page) => void screen.renders.delete(page),
+    unmount: (page) => {
+      screen.renders.delete(page);
+      drawn?.unmount(page);
+    },
     setTitle: (page, title) => void screen.titles.set(page, title),
     scrollTo: (page, scrollTop, duration) => void screen.scrolls.push({ page, scrollTop, duration }),
     setTabBar: (state) => void (screen.tabBar = state),
@@ -92,6 +116,18 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
 
   setRenderScheduler(queueMicrotask);
   const fake = {} as FakePlatform;
+  // What has happened so far, in short: settling waits until this stops changing.
+  const activity = () =>
+    [
+      fetch.sent.length,
+      fetch.pending().length,
+      renderCount,
+      clock.pendingTimers(),
+      fake.toasts.length,
+      fake.dialogs.length,
+      fake.loadingShowing?.title ?? '-',
+    ].join(' ');
+  const flush = () => settle(activity);
   const router = createRouter({
     routes: options.routes ?? defaultRoutes(pages),
     host,
@@ -161,7 +197,13 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     },
     windowSize: () => ({ width: 375, height: 667 }),
     random: () => 0.5,
-    flush: () => settle(20),
+    flush,
+    view(page = router.top()) {
+      if (!drawn)
+        throw new Error('installFakePlatform({ views }) draws screens: give it the views of the pages');
+      if (!page) throw new Error('No page is open');
+      return drawn.screenOf(page);
+    },
   } satisfies Partial<FakePlatform>);
 
   installPlatform(fake);

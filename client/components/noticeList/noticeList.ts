@@ -1,0 +1,80 @@
+import { html, nothing } from 'lit-html';
+import { richText } from '../../platform/richText';
+import type { MarkedNotice } from '../../utils/noticeList';
+import './noticeList.css';
+
+export interface NoticeItemOptions {
+  /** Search and subscription results carry highlight markup in title, date and area. */
+  markup?: boolean;
+  /** The newest mark's badge: "New" on the home feed, "新" elsewhere. */
+  badge?: string;
+  onTap(item: MarkedNotice): void;
+}
+
+/**
+ * One notice of a list: its title (muted once read, with the badge when it is of the newest
+ * date), and beneath it its date and, when it has one, its area.
+ *
+ *   page.data.list.map((item) => noticeItem(item, { badge: 'New', onTap: (notice) => page.onTapNotice(notice) }))
+ */
+export function noticeItem(item: MarkedNotice, { markup = false, badge = '新', onTap }: NoticeItemOptions) {
+  const shown = (text: string) => (markup ? richText(text) : text);
+  return html`<li class="notice-item">
+    <button type="button" class="notice-item__button" @click=${() => onTap(item)}>
+      <span class="notice-item__title ${item.readed ? 'is-read' : ''}"
+        >${shown(item.title)}${item.newest ? html`<span class="notice-item__badge">${badge}</span>` : nothing}</span
+      >
+      <span class="notice-item__meta">
+        <span class="notice-item__date">${shown(item.date)}</span>
+        ${item.area ? html`<span class="notice-item__area">${shown(item.area)}</span>` : nothing}
+      </span>
+    </button>
+  </li>`;
+}
+
+export type ListFootState = 'loading' | 'end' | 'empty';
+
+/**
+ * The foot of a paged list: "正在加载" while more may come, "---到底了---" at the end, or the
+ * empty state's picture and text when there is nothing at all.
+ *
+ *   listFoot(footState(page.data.more, page.data.list.length), { picture: '/static/images/no_result.png', text: '您搜索的招标信息未找到' })
+ */
+export function listFoot(state: ListFootState, empty: { picture: string; text: string }) {
+  switch (state) {
+    case 'loading':
+      return html`<div class="list-foot" role="status">
+        <span class="list-foot__spinner"></span>正在加载
+      </div>`;
+    case 'end':
+      return html`<div class="list-foot list-foot--end">---到底了---</div>`;
+    case 'empty':
+      return html`<div class="list-empty">
+        <img class="list-empty__picture" src=${empty.picture} alt="" />
+        <p class="list-empty__text">${empty.text}</p>
+      </div>`;
+  }
+}
+
+/** Which foot a list shows: loading while more may come, else the end, or empty with nothing. */
+export function footState(more: boolean, count: number): ListFootState {
+  if (more) return 'loading';
+  return count === 0 ? 'empty' : 'end';
+}
+
+/**
+ * The floating picture that takes a long list back to its top.
+ *
+ *   backToTop(page.data.topShown, () => page.onTapTop())
+ */
+export function backToTop(shown: boolean, onTap: () => void, { raised = false } = {}) {
+  if (!shown) return nothing;
+  return html`<button
+    type="button"
+    class="back-to-top ${raised ? 'back-to-top--raised' : ''}"
+    aria-label="回到顶部"
+    @click=${onTap}
+  >
+    <img src="/static/images/top.png" alt="" />
+  </button>`;
+}

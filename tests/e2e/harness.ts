@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openDatabase } from '../../service/db/connection';
+import { upsertNotices, type NoticeInput } from '../../service/db/notices.queries';
 import { signInByMobile } from '../../service/db/sessions.queries';
 import { setFrozen } from '../../service/db/users.queries';
 import { cryptoRandom } from '../../service/random';
@@ -14,6 +15,26 @@ export interface TextMessage {
   at: string;
 }
 
+/** A notice for a test: a title and whatever else the test cares about. */
+export type TestNotice = Partial<NoticeInput> & { title: string };
+
+let noticeSerial = 0;
+
+function completeNotice(notice: TestNotice): NoticeInput {
+  noticeSerial += 1;
+  return {
+    sourceId: `e2e-${process.pid}-${noticeSerial}`,
+    body: `<p>${notice.title}</p>`,
+    date: new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10),
+    area: '',
+    province: '',
+    city: '',
+    type: 1,
+    source: `https://ggzy.example.cn/notice/${noticeSerial}.html`,
+    ...notice,
+  };
+}
+
 export interface RunningService {
   url: string;
   dataDir: string;
@@ -21,6 +42,11 @@ export interface RunningService {
   messages(): TextMessage[];
   /** Opens a session for the account of `mobile` (made when new) straight in the service's database. */
   signIn(mobile?: string, options?: { frozen?: boolean }): Promise<{ userId: number; token: string }>;
+  /**
+   * Writes notices straight into the service's database (the service starts with none) and
+   * returns their ids, in the order given. Fields left out get plain defaults.
+   */
+  addNotices(notices: TestNotice[]): Promise<number[]>;
   stop(): Promise<void>;
 }
 
@@ -44,6 +70,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       SMS_SENDER: 'outbox',
       SMS_OUTBOX: outbox,
       LOG_LEVEL: 'warn',
+      // Each test adds the notices it needs.
+      SEED_SAMPLE_NOTICES: '0',
       NODE_ENV: 'development',
       ...extraEnv,
     },
@@ -73,6 +101,26 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         );
         if (options.frozen) await setFrozen(db, user.id, true, now);
         return { userId: user.id, token };
+      } finally {
+        await db.destroy();
+      }
+    },
+    async addNotices(notices) {
+      const db = await openDatabase({ kind: 'sqlite', file: database });
+      try {
+        const complete = notices.map(completeNotice);
+        await upsertNotices(db, complete);
+        const rows = await db
+          .selectFrom('notices')
+          .select(['id', 'source_id'])
+          .where(
+            'source_id',
+            'in',
+            complete.map((notice) => notice.sourceId),
+          )
+          .execute();
+        const ids = new Map(rows.map((row) => [row.source_id, row.id]));
+        return complete.map((notice) => ids.get(notice.sourceId)!);
       } finally {
         await db.destroy();
       }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { definePage } from '../page';
+import { definePage, type PageOf } from '../page';
 import { runtime } from '../runtime';
 import { installFakePlatform } from './fakePlatform';
 
@@ -54,9 +54,9 @@ describe('a page screen in a unit test', () => {
     const fake = installFakePlatform({
       pages: { 'pages/counter/counter': counter },
       views: {
-        'pages/counter/counter': (page) =>
-          html`<p>已点 ${(page.data as { taps: number }).taps} 次</p>
-            <button @click=${() => (page as unknown as { tap(): void }).tap()}>点一下</button>`,
+        'pages/counter/counter': (page: PageOf<typeof counter>) =>
+          html`<p>已点 ${page.data.taps} 次</p>
+            <button @click=${() => page.tap()}>点一下</button>`,
       },
     });
     await fake.router.openPage('/pages/counter/counter');

@@ -8,10 +8,9 @@ import type { ShareCard } from '../share';
 import { createLocalStore, createMemoryBacking } from '../store';
 import { createToast, type ShownToast } from '../toast';
 import { createManualUpdater, type ManualUpdater } from '../updater';
-import type { PageView } from '../browser/pageHost';
 import { createFakeClock, settle, type FakeClock } from './fakeClock';
 import { createFakeFetch, type FakeFetch } from './fakeFetch';
-import { createViewScreen, type ViewScreen } from './viewScreen';
+import { createViewScreen, type TestedView, type ViewScreen } from './viewScreen';
 
 export interface FakeScreen {
   /** How often each page on screen has rendered since it was mounted. */
@@ -58,7 +57,7 @@ export interface FakePlatformOptions {
   updater?: boolean;
   shareSucceeds?: boolean;
   /** Screens of the pages, by path; given, every render draws the page into the test's document. */
-  views?: Record<string, PageView>;
+  views?: Record<string, TestedView>;
 }
 
 function defaultRoutes(pages: Record<string, PageDefinition>): PageRoute[] {

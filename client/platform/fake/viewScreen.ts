@@ -1,5 +1,4 @@
 import { nothing, render } from 'lit-html';
-import type { PageView } from '../browser/pageHost';
 import { renderWithOverlays } from '../overlay';
 import type { AnyPage } from '../page';
 
@@ -40,7 +39,10 @@ interface Drawn {
 
 const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
-export function createViewScreen(views: Record<string, PageView>) {
+/** A page's screen as its view module exports it, typed for its own page. */
+export type TestedView = (page: never) => unknown;
+
+export function createViewScreen(views: Record<string, TestedView>) {
   const drawn = new Map<AnyPage, Drawn>();
 
   const screenOf = (page: AnyPage): ViewScreen => {
@@ -118,7 +120,7 @@ export function createViewScreen(views: Record<string, PageView>) {
     render(page: AnyPage) {
       const entry = drawn.get(page);
       const view = views[page.route];
-      if (entry && view) renderWithOverlays(view(page), entry.content, entry.overlays);
+      if (entry && view) renderWithOverlays(view(page as never), entry.content, entry.overlays);
     },
     unmount(page: AnyPage) {
       const entry = drawn.get(page);

@@ -37,6 +37,23 @@ const jobs: Job[] = [
     })),
   ),
   { src: join(sources, 'share.svg'), out: join(images, 'share.jpg'), width: 500, height: 400 },
+  // The notice pages' pictures, at three times (the round buttons and empty states at twice) the size they are shown.
+  ...(
+    [
+      ['more', 48],
+      ['top', 84],
+      ['index', 72],
+      ['index3', 144],
+      ['collect', 144],
+      ['no_result', 240],
+      ['no_collect', 240],
+    ] as const
+  ).map(([name, size]) => ({
+    src: join(sources, `${name}.svg`),
+    out: join(images, `${name}.png`),
+    width: size,
+    height: size,
+  })),
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-192.png'), width: 192, height: 192 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-512.png'), width: 512, height: 512 },
   {

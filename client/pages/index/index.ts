@@ -1,5 +1,125 @@
+import type { SearchReply } from '../../../wire/notices';
 import { definePage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import type { ShareCard } from '../../platform/share';
+import { api } from '../../utils/api';
+import {
+  detailQuery,
+  markNotices,
+  openNotice,
+  readIds,
+  recordRead,
+  sessionToken,
+  type MarkedNotice,
+} from '../../utils/noticeList';
+import { StoreKeys } from '../../utils/storeKeys';
+import { otherRequest, throttle } from '../../utils/util';
 
+/** From this scroll offset on, the search section stays at the top of the screen. */
+export const pinAt = 100;
+
+const searchPage = '/pages/search/search';
+const loginPage = '/pages/login/login';
+
+// Each guarded tap keeps its own last run, shared by every instance of the page. Focusing the
+// box and pressing its button both raise a focus, so one guard lets only the first through.
+const searchEntryTap = throttle((run: () => void) => run(), 2000);
+const headerTap = throttle((run: () => void) => run(), 2000);
+const moreTap = throttle((run: () => void) => run(), 2000);
+const loginTap = throttle((run: () => void) => run(), 2000);
+const noticeTap = throttle((run: () => void) => run(), 2000);
+
+const openSearch = () => void runtime().router.openPage(searchPage);
+
+/** The home feed: the ten newest notices, a way to search, and a login bar for a visitor. */
 export default definePage({
-  data: {},
+  data: {
+    loggedIn: false,
+    page: 1,
+    limit: 10,
+    list: [] as MarkedNotice[],
+    headerPinned: false,
+  },
+
+  onLoad() {
+    this.loadFeed();
+  },
+
+  onShow() {
+    this.setData({ loggedIn: sessionToken() !== '' });
+  },
+
+  onPullDownRefresh() {
+    this.loadFeed();
+  },
+
+  onPageScroll({ scrollTop }: { scrollTop: number }) {
+    const pinned = scrollTop >= pinAt;
+    if (pinned !== this.data.headerPinned) this.setData({ headerPinned: pinned });
+  },
+
+  onShare(): ShareCard {
+    return {
+      title: '欢迎订阅您关心的招标信息...',
+      path: '/pages/index/index',
+      imageUrl: '/static/images/share.jpg',
+      success: () => runtime().toast.show({ title: '分享成功', icon: 'success', duration: 2000 }),
+    };
+  },
+
+  loadFeed() {
+    const { page, limit } = this.data;
+    otherRequest<SearchReply>(api.searchUrl, { key: '', page, limit }).then(
+      (reply) => {
+        const list = reply.data.page?.list;
+        if (!Array.isArray(list)) {
+          console.warn('The feed reply carries no list; the feed stays as it is');
+          return;
+        }
+        // With no notice there is no newest date to take: the one stored stays for the other lists.
+        const newest = list.length > 0 ? list[0].date : '';
+        if (list.length > 0) runtime().store.set(StoreKeys.newestDateStr, newest);
+        this.setData({ list: markNotices(list, newest, readIds()) });
+      },
+      () => {
+        // The service client has shown what there is to show; the feed stays, a pull tries again.
+      },
+    );
+  },
+
+  onFocusSearch() {
+    searchEntryTap(openSearch);
+  },
+
+  onTapHeader() {
+    headerTap(openSearch);
+  },
+
+  onTapMore() {
+    moreTap(openSearch);
+  },
+
+  onTapLogin() {
+    loginTap(() => void runtime().router.openPage(loginPage));
+  },
+
+  onTapNotice(item: MarkedNotice) {
+    noticeTap(() => void this.openItem(item));
+  },
+
+  async openItem(item: MarkedNotice) {
+    const opened = await openNotice(
+      item.id,
+      detailQuery([
+        ['id', item.id],
+        ['token', sessionToken()],
+      ]),
+    );
+    if (!opened) return;
+    recordRead(item.id);
+    const id = String(item.id);
+    this.setData({
+      list: this.data.list.map((notice) => (String(notice.id) === id ? { ...notice, readed: true } : notice)),
+    });
+  },
 });

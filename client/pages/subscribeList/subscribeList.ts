@@ -1,0 +1,158 @@
+import type { NoticeSummary, SearchReply } from '../../../wire/notices';
+import { definePage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import type { ShareCard } from '../../platform/share';
+import { api } from '../../utils/api';
+import {
+  detailQuery,
+  markNotices,
+  openNotice,
+  recordRead,
+  sessionToken,
+  type MarkedNotice,
+} from '../../utils/noticeList';
+import { StoreKeys } from '../../utils/storeKeys';
+import { otherRequest, request, throttle } from '../../utils/util';
+
+/** Scrolled further than this, the page offers the way back to its top. */
+export const topButtonAfter = 400;
+
+/** The cached records a user refresh brings. */
+interface UserInfoReply {
+  info?: object | null;
+  extra?: object | null;
+}
+
+// Numbers the loads of every instance of the page, so a reply knows whether it is still awaited.
+let lastTicket = 0;
+
+const searchTap = throttle((run: () => void) => run(), 2000);
+const noticeTap = throttle((run: () => void) => run(), 2000);
+
+/** The newest notices of the whole service, page by page. */
+export default definePage({
+  data: {
+    list: [] as MarkedNotice[],
+    /** The page the next load asks for. */
+    page: 1,
+    limit: 10,
+    more: true,
+    currPage: 0,
+    totalPage: 0,
+    topShown: false,
+    hasToken: false,
+    /** The load whose reply the list waits for; 0 while none is out. */
+    loadingTicket: 0,
+  },
+
+  onLoad() {
+    this.loadFirstPage();
+  },
+
+  onShow() {
+    const hasToken = sessionToken() !== '';
+    this.setData({ hasToken });
+    if (hasToken) this.refreshUser();
+  },
+
+  onPullDownRefresh() {
+    this.loadFirstPage();
+  },
+
+  onReachBottom() {
+    // A load already out answers for the bottom too; a second one would append its page twice.
+    if (this.data.more && this.data.loadingTicket === 0) this.loadPage();
+  },
+
+  onPageScroll({ scrollTop }: { scrollTop: number }) {
+    const shown = scrollTop > topButtonAfter;
+    if (shown !== this.data.topShown) this.setData({ topShown: shown });
+  },
+
+  onShare(): ShareCard {
+    return {
+      title: '欢迎订阅您关心的招标信息...',
+      path: '/pages/index/index',
+      imageUrl: '/static/images/share.jpg',
+      success: () => runtime().toast.show({ title: '分享成功', icon: 'success', duration: 2000 }),
+    };
+  },
+
+  onTapTop() {
+    this.scrollTo(0, 300);
+    this.loadFirstPage();
+  },
+
+  onTapSearch() {
+    searchTap(() => void runtime().router.openPage('/pages/search/search'));
+  },
+
+  onTapNotice(item: MarkedNotice) {
+    noticeTap(() => void this.openItem(item));
+  },
+
+  loadFirstPage() {
+    this.setData({ page: 1 });
+    this.loadPage();
+  },
+
+  loadPage() {
+    const { page, limit } = this.data;
+    const mine = ++lastTicket;
+    this.setData({ loadingTicket: mine });
+    otherRequest<SearchReply>(api.searchUrl, { key: '', page, limit }).then(
+      (reply) => {
+        // A newer load (a pull-down, the top button) has taken the list over.
+        if (this.data.loadingTicket !== mine) return;
+        const received = reply.data.page?.list;
+        if (!Array.isArray(received)) {
+          console.warn('The newest notices reply carries no list; the page stays as it is');
+          this.setData({ loadingTicket: 0 });
+          return;
+        }
+        const kept: NoticeSummary[] = page === 1 ? [] : this.data.list;
+        const more = received.length >= limit;
+        this.setData({
+          list: markNotices([...kept, ...received]),
+          more,
+          page: more ? page + 1 : page,
+          currPage: reply.data.page.currPage,
+          totalPage: reply.data.page.totalPage,
+          loadingTicket: 0,
+        });
+      },
+      () => {
+        if (this.data.loadingTicket === mine) this.setData({ loadingTicket: 0 });
+      },
+    );
+  },
+
+  refreshUser() {
+    request<UserInfoReply>(api.userInfoUrl).then(
+      (reply) => {
+        const { store } = runtime();
+        if (reply.data.info) store.set(StoreKeys.user, reply.data.info);
+        if (reply.data.extra) store.set(StoreKeys.extraUserinfo, reply.data.extra);
+      },
+      () => {
+        // The cached records stay as they were.
+      },
+    );
+  },
+
+  async openItem(item: MarkedNotice) {
+    const opened = await openNotice(
+      item.id,
+      detailQuery([
+        ['id', item.id],
+        ['token', sessionToken()],
+      ]),
+    );
+    if (!opened) return;
+    recordRead(item.id);
+    const id = String(item.id);
+    this.setData({
+      list: this.data.list.map((notice) => (String(notice.id) === id ? { ...notice, readed: true } : notice)),
+    });
+  },
+});

@@ -100,3 +100,19 @@ describe('the pull-down on a desktop', () => {
     }
   });
 });
+
+describe('the bottom of a page', () => {
+  it('is reached again while rows that still fit on screen arrive, and then only by scrolling', async () => {
+    const page = await app.newPhone();
+    await page.goto('/#/pages/short/short');
+    const reached = page.locator('.reached');
+    // 844 px of screen hold about twelve rows of 60 px: the list grows by itself until it overflows.
+    await expect.poll(async () => page.locator('li').count()).toBeGreaterThan(12);
+    await page.waitForTimeout(300);
+    const settled = await reached.textContent();
+    const rows = await page.locator('li').count();
+    expect(rows).toBeLessThan(30);
+    await page.locator('li').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => reached.textContent()).not.toBe(settled);
+  });
+});

@@ -1,5 +1,4 @@
-import { definePage } from '../../platform/page';
+import { favouritesPage } from './favourites/favouritesPage';
 
-export default definePage({
-  data: {},
-});
+/** The favourites tab. */
+export default favouritesPage({ tab: true });

@@ -1,5 +1,6 @@
-import { emptyState } from '../../components/emptyState/emptyState';
+import type { FavouritesPage } from './favourites/favouritesPage';
+import { favouritesView } from './favourites/favouritesView';
 
-export function view() {
-  return emptyState('收藏的招标信息会出现在这里', '');
+export function view(page: FavouritesPage) {
+  return favouritesView(page, { tabBar: true });
 }

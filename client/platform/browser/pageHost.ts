@@ -42,6 +42,13 @@ interface Mounted {
   refreshing: boolean;
   settling?: ReturnType<typeof setTimeout>;
   atBottom: boolean;
+  /** The content's height when last looked at, and the frame that looks next. */
+  height: number;
+  heightCheck: number;
+}
+
+function isAtBottom(section: HTMLElement): boolean {
+  return section.scrollTop + section.clientHeight >= section.scrollHeight - bottomDistance;
 }
 
 const bottomDistance = 50;
@@ -149,9 +156,8 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
         frame = requestAnimationFrame(() => {
           frame = 0;
           if (!router || top !== entry) return;
-          const { scrollTop, clientHeight, scrollHeight } = entry.section;
-          router.dispatch(entry.page, Lifecycle.pageScroll, { scrollTop });
-          const atBottom = scrollTop + clientHeight >= scrollHeight - bottomDistance;
+          router.dispatch(entry.page, Lifecycle.pageScroll, { scrollTop: entry.section.scrollTop });
+          const atBottom = isAtBottom(entry.section);
           if (atBottom && !entry.atBottom) router.dispatch(entry.page, Lifecycle.reachBottom);
           entry.atBottom = atBottom;
         });
@@ -160,11 +166,32 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
     );
   };
 
+  // Content that changes its height without a scroll: rows appended below the fold move the
+  // bottom away, so the next scroll there counts again; rows that still leave the bottom on
+  // screen (a short page) count as reaching it once more, or the next page would never load.
+  const watchHeight = (entry: Mounted) => {
+    if (entry.heightCheck) return;
+    entry.heightCheck = requestAnimationFrame(() => {
+      entry.heightCheck = 0;
+      // The body is at least as tall as the screen, so its content is measured instead.
+      const content = document.createRange();
+      content.selectNodeContents(entry.body);
+      const height = Math.round(content.getBoundingClientRect().height);
+      if (height === entry.height) return;
+      entry.height = height;
+      const atBottom = isAtBottom(entry.section);
+      if (atBottom && entry.atBottom && router && top === entry)
+        router.dispatch(entry.page, Lifecycle.reachBottom);
+      entry.atBottom = atBottom;
+    });
+  };
+
   const renderPage = (page: AnyPage) => {
     const entry = mounted.get(page);
     const view = options.viewOf(page.route);
     if (!entry || !view) return;
     renderWithOverlays(view(page), entry.body, entry.overlays);
+    watchHeight(entry);
     if (!firstRenderDone) {
       firstRenderDone = true;
       options.onFirstRender?.();
@@ -197,6 +224,8 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
         title: route.title ?? look.navigationBarTitle,
         refreshing: false,
         atBottom: false,
+        height: 0,
+        heightCheck: 0,
       };
       mounted.set(page, entry);
       watchScroll(entry);

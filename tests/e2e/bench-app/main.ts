@@ -6,14 +6,19 @@ import { installBrowserPlatform } from '../../../client/platform/browser/install
 import type { PageView } from '../../../client/platform/browser/pageHost';
 import type { PageDefinition } from '../../../client/platform/page';
 import longPage, { view as longView } from './longPage';
+import shortPage, { view as shortView } from './shortPage';
 
 const pages: Record<string, { logic: PageDefinition; view: PageView }> = {
   'pages/long/long': { logic: longPage, view: longView as PageView },
+  'pages/short/short': { logic: shortPage, view: shortView as PageView },
 };
 
 const { platform, openAddress } = installBrowserPlatform({
   root: document.getElementById('app')!,
-  routes: [{ path: 'pages/long/long', title: '长页', pullDownRefresh: true, tab: 1 }],
+  routes: [
+    { path: 'pages/long/long', title: '长页', pullDownRefresh: true, tab: 1 },
+    { path: 'pages/short/short', title: '短页', pullDownRefresh: true, tab: null },
+  ],
   load: async (path) => pages[path].logic,
   viewOf: (path) => pages[path]?.view,
   window: windowDefaults,
@@ -33,4 +38,4 @@ const { platform, openAddress } = installBrowserPlatform({
   homePath: '/pages/long/long',
 });
 Object.defineProperty(window, '__appRuntime', { value: platform });
-void openAddress('/pages/long/long');
+void openAddress(location.hash.replace(/^#/, '') || '/pages/long/long');

@@ -1,0 +1,92 @@
+import type { FavouriteRow } from '../../../../wire/notices';
+import { pageTable } from '../../../app/pageTable';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fake/fakePlatform';
+import type { SentRequest } from '../../../platform/fake/fakeFetch';
+import { definePage } from '../../../platform/page';
+import collect from '../collect';
+import { view as collectView } from '../collect.view';
+import myCollect from '../../myCollect/myCollect';
+import { view as myCollectView } from '../../myCollect/myCollect.view';
+import type { FavouritesPage } from './favouritesPage';
+
+const blank = definePage({ data: {} });
+
+export const favouriteRows = (count: number, from = 1): FavouriteRow[] =>
+  Array.from({ length: count }, (_, index) => ({
+    newsId: from + index,
+    newsTitle: `收藏公告${from + index}`,
+    newsDate: '2026-12-20',
+    newsArea: index % 2 === 0 ? '上海' : '',
+  }));
+
+/**
+ * The favourites pages on the fake platform, with a service that pages through `rows` and
+ * removes what it is asked to.
+ *
+ *   const { fake, page, lists } = await openFavourites({ rows: favouriteRows(25) });
+ */
+export async function openFavourites({
+  rows = favouriteRows(0),
+  store = {},
+  path = '/pages/collect/collect',
+  answer = true,
+}: {
+  rows?: FavouriteRow[];
+  store?: Record<string, unknown>;
+  path?: string;
+  /** false leaves the list requests unanswered, for the test to answer. */
+  answer?: boolean;
+} = {}) {
+  let kept = [...rows];
+  const fake: FakePlatform = installFakePlatform({
+    routes: pageTable,
+    pages: {
+      'pages/index/index': blank,
+      'pages/collect/collect': collect,
+      'pages/userCenter/userCenter': blank,
+      'pages/myCollect/myCollect': myCollect,
+      'pages/regionChoose/regionChoose': blank,
+      'pages/detail/detail': blank,
+      'pages/detail_web/detail_web': blank,
+      'pages/login/login': blank,
+    },
+    views: { 'pages/collect/collect': collectView, 'pages/myCollect/myCollect': myCollectView },
+    store,
+  });
+  if (answer) {
+    fake.fetch.respond('GET', '/ten/collect', (request) => {
+      const page = Number(request.query.page);
+      const limit = Number(request.query.limit);
+      return {
+        code: 0,
+        msg: '',
+        page: {
+          list: kept.slice((page - 1) * limit, page * limit),
+          currPage: page,
+          totalPage: Math.ceil(kept.length / limit),
+        },
+      };
+    });
+  }
+  fake.fetch.respond('DELETE', '/ten/collect', (request) => {
+    const removed = new Set(request.json as number[]);
+    kept = kept.filter((row) => !removed.has(row.newsId));
+    return { code: 0, msg: '' };
+  });
+  if (path === '/pages/collect/collect') await fake.router.showTab(path);
+  else {
+    await fake.router.showTab('/pages/userCenter/userCenter');
+    await fake.router.openPage(path);
+  }
+  await fake.flush();
+  return {
+    fake,
+    /** The favourites page on top. */
+    page: () => fake.router.top() as unknown as FavouritesPage,
+    screen: () => fake.view(),
+    /** The list requests sent so far, oldest first. */
+    lists: (): SentRequest[] =>
+      fake.fetch.sent.filter((sent) => sent.method === 'GET' && sent.path === '/ten/collect'),
+    removals: (): SentRequest[] => fake.fetch.sent.filter((sent) => sent.method === 'DELETE'),
+  };
+}

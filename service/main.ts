@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { systemClock } from './clock';
+import { seedAtStart } from './cli/seedAtStart';
 import { openDatabase } from './db/connection';
 import { buildApp } from './http/app';
 import { cryptoRandom } from './random';
@@ -8,6 +9,8 @@ import { createSender } from './sms/createSender';
 
 async function start(settings: Settings): Promise<void> {
   const db = await openDatabase(settings.database);
+  // Before listening: the first visitor should find the notices already there.
+  await seedAtStart(db, settings.seedSampleNotices, systemClock, process.stdout);
   const app = buildApp(settings, {
     db,
     clock: systemClock,

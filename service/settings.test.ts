@@ -27,7 +27,17 @@ describe('loadSettings', () => {
       smsSender: 'console',
       smsOutbox: '/srv/yaocen/sms-outbox.jsonl',
       logLevel: 'info',
+      seedSampleNotices: 20000,
     });
+  });
+
+  it('seeds no sample notices in production unless told to', () => {
+    expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'outbox' }).seedSampleNotices).toBe(0);
+    expect(
+      loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'outbox', SEED_SAMPLE_NOTICES: '500' })
+        .seedSampleNotices,
+    ).toBe(500);
+    expect(loadSettings({ SEED_SAMPLE_NOTICES: '0' }).seedSampleNotices).toBe(0);
   });
 
   it('reads given values', () => {
@@ -67,6 +77,7 @@ describe('loadSettings', () => {
       'SMS_SENDER console prints login codes and is refused when NODE_ENV=production',
     ],
     [{ DATABASE_URL: 'mysql://db/notices' }, 'DATABASE_URL must be empty or sqlite:<path>'],
+    [{ SEED_SAMPLE_NOTICES: 'many' }, 'SEED_SAMPLE_NOTICES must be a whole number from 0 to 10000000'],
     [{ DATABASE_URL: 'postgres://app@db/notices' }, 'PostgreSQL server, which is not supported yet'],
   ])('refuses %o', (env, message) => {
     expect(refusal(env)).toContain(message);

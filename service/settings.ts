@@ -27,6 +27,8 @@ export interface Settings {
   smsSender: SmsSenderKind;
   smsOutbox: string;
   logLevel: LogLevel;
+  /** How many sample notices `npm start` writes into an empty database; 0 writes none. */
+  seedSampleNotices: number;
 }
 
 /** Raised with every refused value at once, so an operator fixes them in one go. */
@@ -147,6 +149,18 @@ const definitions: SettingDefinitions = {
       if (!(logLevels as readonly string[]).includes(text))
         throw new Error(`must be one of ${logLevels.join(', ')}`);
       return text as LogLevel;
+    },
+  },
+  seedSampleNotices: {
+    env: 'SEED_SAMPLE_NOTICES',
+    default: '20000 (0 when NODE_ENV=production)',
+    meaning:
+      'How many generated sample notices the service writes at start into a database that has none, so a new install shows a living app; 0 writes none. A real deployment imports real notices instead.',
+    defaultText: (setting) => (setting('production') ? '0' : '20000'),
+    read: (text) => {
+      if (!/^\d+$/.test(text) || Number(text) > 10_000_000)
+        throw new Error('must be a whole number from 0 to 10000000');
+      return Number(text);
     },
   },
 };

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { NoticesTable, SearchWordsTable } from './notices.table';
 
 /** Times are stored as ISO 8601 UTC text, which sorts and compares the same in SQLite and PostgreSQL. */
 export type StoredTime = string;
@@ -22,7 +23,18 @@ export interface SessionsTable {
   retired_at: StoredTime | null;
 }
 
+export interface FavouritesTable {
+  /** Counts up in the order favourites are added. */
+  id: Generated<number>;
+  user_id: number;
+  notice_id: number;
+  created_at: StoredTime;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  notices: NoticesTable;
+  search_words: SearchWordsTable;
+  favourites: FavouritesTable;
 }

@@ -1,11 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import { noticePageRoutes } from '../web/noticePageRoutes';
 import { loggerOptions, type LogStream } from './loggerOptions';
 import { builtApp } from './plugins/builtApp';
 import { dependencies, type AppDependencies } from './plugins/dependencies';
 import { errorEnvelope } from './plugins/errorEnvelope';
 import { securityHeaders } from './plugins/securityHeaders';
 import { sessionCheck } from './plugins/sessionCheck';
+import { favouriteRoutes } from './routes/favourites';
+import { noticeRoutes } from './routes/notices';
+import { regionRoutes } from './routes/regions';
 import { sessionRoutes } from './routes/session';
 
 export interface BuildOptions extends AppDependencies {
@@ -27,6 +31,10 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(sessionCheck);
 
   app.register(sessionRoutes, { prefix: '/ten' });
+  app.register(regionRoutes, { prefix: '/ten' });
+  app.register(favouriteRoutes, { prefix: '/ten' });
+  app.register(noticeRoutes, { prefix: '/ten' });
+  app.register(noticePageRoutes, { prefix: '/web' });
   app.register(builtApp, { root: settings.staticDir });
 
   return app;

@@ -44,6 +44,39 @@ describe('logs', () => {
   });
 });
 
+describe('a token in the address', () => {
+  let service: TestApp;
+  afterEach(() => service.close());
+
+  it('reaches no log line on any kind of route, found or not, refused or failed', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    service = await createTestApp({ env: { LOG_LEVEL: 'trace' }, logStream });
+    service.app.get('/web/fails', async () => {
+      throw new Error('out of order');
+    });
+    const paths = [
+      '/ten/refreshtoken',
+      '/ten/no-such-area',
+      '/web/notice',
+      '/web/fails',
+      '/no-such-file',
+      '/x%',
+    ];
+    for (const [at, path] of paths.entries()) {
+      await service.app.inject({ method: 'GET', url: `${path}?id=1&token=leak${at}x&Token=leak${at}y` });
+    }
+    const log = lines.join('');
+    expect(log).toContain('out of order');
+    for (const at of paths.keys()) expect(log).not.toMatch(new RegExp(`leak${at}`));
+  });
+});
+
 describe('censorQuery', () => {
   it.each([
     ['/ten/x', '/ten/x'],
@@ -51,6 +84,10 @@ describe('censorQuery', () => {
     ['/ten/x?token=abc&page=2', '/ten/x?token=[redacted]&page=2'],
     ['/ten/x?captcha=1&%63ode=2&newToken', '/ten/x?captcha=[redacted]&%63ode=[redacted]&newToken=[redacted]'],
     ['/ten/x?%E0%A4%A=1', '/ten/x?%E0%A4%A=1'],
+    ['/web/notice?id=1&Token=abc', '/web/notice?id=1&Token=[redacted]'],
+    ['/x?token[]=abc&token%00=def&token+=ghi', '/x?token[]=[redacted]&token%00=[redacted]&token+=[redacted]'],
+    ['/x?a=1;token=abc', '/x?a=1;token=[redacted]'],
+    ['/x?tokenish=1&areaCode=2', '/x?tokenish=1&areaCode=2'],
   ])('%s is logged as %s', (url, logged) => {
     expect(censorQuery(url)).toBe(logged);
   });

@@ -39,17 +39,32 @@ export function loggerOptions(level: LogLevel, stream?: LogStream): LoggerConfig
   };
 }
 
+/**
+ * The URL as logged: the value of every secret query parameter censored. A name counts as secret
+ * however it is spelt or decorated (`Token`, `token[]`, `%74oken`, `token+`), and `;` separates
+ * parameters as `&` does, so no spelling a client or a parser might accept slips through.
+ * @example censorQuery('/web/notice?id=1&token=abc') === '/web/notice?id=1&token=[redacted]'
+ */
 export function censorQuery(url: string): string {
   const start = url.indexOf('?');
   if (start === -1) return url;
-  const pairs = url
+  const query = url
     .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      const name = decodeName(pair.split('=', 1)[0]);
-      return secretNames.includes(name) ? `${pair.split('=', 1)[0]}=${censor}` : pair;
+    .split(/([&;])/)
+    .map((part) => {
+      if (part === '&' || part === ';') return part;
+      const rawName = part.split('=', 1)[0];
+      return foldedSecretNames.has(foldName(rawName)) ? `${rawName}=${censor}` : part;
     });
-  return `${url.slice(0, start)}?${pairs.join('&')}`;
+  return `${url.slice(0, start)}?${query.join('')}`;
+}
+
+const foldedSecretNames = new Set(secretNames.map((name) => foldName(name)));
+
+function foldName(raw: string): string {
+  return decodeName(raw)
+    .toLowerCase()
+    .replace(/[^a-z]/g, '');
 }
 
 function decodeName(raw: string): string {

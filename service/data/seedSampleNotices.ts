@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import { upsertNotices, type NoticeInput } from '../db/notices.queries';
+import type { Database } from '../db/schema';
+import { chinaToday } from '../search/chinaDate';
+import { sampleNotices } from './sampleNotices';
+
+export interface SeedOptions {
+  count: number;
+  now: Date;
+  /** Another seed gives another set; the same seed again updates the set instead of adding to it. */
+  seed?: number;
+  batchSize?: number;
+  /** After each written batch, with the number written so far. */
+  onProgress?: (written: number, count: number) => void;
+}
+
+/**
+ * Writes `count` generated notices dated up to today, in batches of one transaction each.
+ * @example await seedSampleNotices(db, { count: 20000, now: clock.now() })
+ */
+export async function seedSampleNotices(
+  db: Kysely<Database>,
+  { count, now, seed = 1, batchSize = 5000, onProgress }: SeedOptions,
+): Promise<{ added: number; updated: number }> {
+  const totals = { added: 0, updated: 0 };
+  let batch: NoticeInput[] = [];
+  const flush = async () => {
+    const { added, updated } = await upsertNotices(db, batch, now);
+    totals.added += added;
+    totals.updated += updated;
+    batch = [];
+    onProgress?.(totals.added + totals.updated, count);
+  };
+  for (const notice of sampleNotices({ seed, count, today: chinaToday(now) })) {
+    batch.push(notice);
+    if (batch.length >= batchSize) await flush();
+  }
+  if (batch.length > 0) await flush();
+  return totals;
+}

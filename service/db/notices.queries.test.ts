@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { searchNotices } from '../search/searchNotices';
+import type { NoticeSearch } from '../search/planSearch';
+import { createTestApp, type TestApp } from '../testing/testApp';
+import {
+  getNotice,
+  getNoticeBodyLength,
+  NoticeInputError,
+  upsertNotices,
+  type NoticeInput,
+} from './notices.queries';
+
+const notice = (overrides: Partial<NoticeInput> = {}): NoticeInput => ({
+  sourceId: 'https://example.cn/notice/1',
+  title: '杭州市西湖区道路养护工程招标公告',
+  body: '<p style="color:red">项目编号：<b>HZ2026-001</b></p><table><tr><td>采购人</td></tr></table>',
+  date: '2026-12-20',
+  area: '西湖区',
+  province: '浙江',
+  city: '杭州市',
+  type: 1,
+  source: 'https://example.cn/notice/1',
+  ...overrides,
+});
+
+describe('the notice store', () => {
+  let service: TestApp;
+  beforeEach(async () => {
+    service = await createTestApp();
+  });
+  afterEach(() => service.close());
+
+  const find = async (key: string, more: Partial<NoticeSearch> = {}) => {
+    const search = { key, region: '', types: [], times: 0, scope: 'fullText', ...more } as NoticeSearch;
+    const { list } = await searchNotices(service.db, search, { page: 1, limit: 10 }, service.clock.now());
+    return list.map((item) => item.id);
+  };
+
+  it('keeps the body exactly as given and answers its length', async () => {
+    const body = notice().body + '&nbsp;𠀀'.repeat(3);
+    expect(await upsertNotices(service.db, [notice({ body })])).toEqual({ added: 1, updated: 0 });
+    const [{ id }] = await service.db.selectFrom('notices').select('id').execute();
+    expect(await getNotice(service.db, id)).toEqual({
+      id,
+      title: notice().title,
+      text: body,
+      date: '2026-12-20',
+      area: '西湖区',
+      type: 1,
+      source: 'https://example.cn/notice/1',
+    });
+    expect(await getNoticeBodyLength(service.db, id)).toBe(body.length);
+    expect(await getNotice(service.db, id + 1)).toBeNull();
+    expect(await getNoticeBodyLength(service.db, id + 1)).toBeUndefined();
+  });
+
+  it('updates a notice imported again under its id: the new text is found, the old is not', async () => {
+    await upsertNotices(service.db, [
+      notice(),
+      notice({ sourceId: 'other', title: '宁波港口疏浚工程', body: '<p>NB-7</p>' }),
+    ]);
+    const [first] = await find('道路养护');
+    expect(await find('HZ2026-001')).toEqual([first]);
+
+    const changed = notice({
+      title: '杭州市绿化提升工程中标公告',
+      body: '<p>GL2026-9</p>',
+      date: '2026-12-23',
+      type: 4,
+    });
+    expect(await upsertNotices(service.db, [changed])).toEqual({ added: 0, updated: 1 });
+    expect(await find('道路养护')).toEqual([]);
+    expect(await find('HZ2026')).toEqual([]);
+    expect(await find('绿化提升')).toEqual([first]);
+    expect(await find('GL2026-9', { types: [4], times: 7 })).toEqual([first]);
+    expect(await find('绿化', { types: [1] })).toEqual([]);
+    expect(await service.db.selectFrom('notices').select('id').execute()).toHaveLength(2);
+  });
+
+  it('writes nothing of a call that holds a refused notice', async () => {
+    const refused = upsertNotices(service.db, [
+      notice({ sourceId: 'a' }),
+      notice({ sourceId: 'b', date: '2026-02-30' }),
+    ]);
+    await expect(refused).rejects.toThrow(NoticeInputError);
+    await expect(refused).rejects.toThrow(
+      'notice "b": the date "2026-02-30" is not a calendar date YYYY-MM-DD',
+    );
+    expect(await service.db.selectFrom('notices').select('id').execute()).toEqual([]);
+  });
+
+  it('keeps one notice per source id within a call, the later one winning', async () => {
+    expect(await upsertNotices(service.db, [notice(), notice({ title: '后来的标题' })])).toEqual({
+      added: 1,
+      updated: 0,
+    });
+    expect(await find('后来')).toHaveLength(1);
+    expect(await find('道路')).toEqual([]);
+  });
+
+  it('lists newest first: by date, then the later arrival of a day first', async () => {
+    await upsertNotices(service.db, [
+      notice({ sourceId: 'old', date: '2026-01-05' }),
+      notice({ sourceId: 'new', date: '2026-12-22' }),
+    ]);
+    await upsertNotices(service.db, [notice({ sourceId: 'new-later', date: '2026-12-22' })]);
+    const ids = new Map(
+      (await service.db.selectFrom('notices').select(['id', 'source_id']).execute()).map((row) => [
+        row.source_id,
+        row.id,
+      ]),
+    );
+    expect(await find('')).toEqual([ids.get('new-later'), ids.get('new'), ids.get('old')]);
+    expect(await find('道路')).toEqual([ids.get('new-later'), ids.get('new'), ids.get('old')]);
+  });
+});

@@ -1,0 +1,238 @@
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
+import type { Kysely } from 'kysely';
+import type { NoticeText, NoticeTypeCode } from '../../wire/notices';
+import { dayNumber, isCalendarDate } from '../search/chinaDate';
+import { noticeTags } from '../search/noticeTags';
+import { ranksPerDay } from '../search/noticeRank';
+import type { IndexedNotice } from '../search/searchEngine';
+import { searchEngineFor } from '../search/searchEngineFor';
+import { visibleText } from '../search/visibleText';
+import type { Database } from './schema';
+
+export interface NoticeInput {
+  /** The importer's identity of the notice (for example its address): a second import updates it. */
+  sourceId: string;
+  /** As published; may hold markup. */
+  title: string;
+  /** HTML, or a bare web address. */
+  body: string;
+  /** YYYY-MM-DD, China's calendar. */
+  date: string;
+  area: string;
+  /** The region tree's names (see data/regions.ts locateArea), '' where unknown. */
+  province: string;
+  city: string;
+  type: NoticeTypeCode;
+  /** The address it was published at. */
+  source: string;
+}
+
+/** A notice the store refuses, named by its source id. */
+export class NoticeInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoticeInputError';
+  }
+}
+
+/** A notice in a list, before any highlighting. */
+export interface StoredSummary {
+  id: number;
+  rank: number;
+  title: string;
+  date: string;
+  area: string;
+}
+
+// Bound values per statement stay far below what SQLite and PostgreSQL allow.
+const lookupChunk = 500;
+const insertChunk = 100;
+
+/**
+ * Adds new notices and updates those whose sourceId exists, index included, in one transaction
+ * per call: a refused notice leaves the whole call unwritten. An update keeps the notice's id;
+ * only its rank moves when its date changes. Batches of a few thousand are the fast path; within
+ * one call a later notice of the same sourceId wins.
+ * @example await upsertNotices(db, notices) // { added: 4980, updated: 20 }
+ */
+export async function upsertNotices(
+  db: Kysely<Database>,
+  notices: NoticeInput[],
+  now: Date = new Date(),
+): Promise<{ added: number; updated: number }> {
+  const latest = new Map<string, NoticeInput>();
+  for (const notice of notices) latest.set(checked(notice).sourceId, notice);
+  if (latest.size === 0) return { added: 0, updated: 0 };
+  const at = now.toISOString();
+
+  return db.transaction().execute(async (transaction) => {
+    const engine = searchEngineFor(transaction);
+    const existing = await existingBySource(transaction, [...latest.keys()]);
+    const nextRank = rankAllocator(transaction);
+    const indexed: IndexedNotice[] = [];
+    const retired: number[] = [];
+    const added: Array<ReturnType<typeof storedColumns> & { source_id: string; created_at: string }> = [];
+    let updated = 0;
+
+    for (const notice of latest.values()) {
+      const known = existing.get(notice.sourceId);
+      const rank = known && known.date === notice.date ? known.rank : await nextRank(notice.date);
+      const columns = storedColumns(notice, rank, at);
+      if (known) {
+        await transaction.updateTable('notices').set(columns).where('id', '=', known.id).execute();
+        retired.push(known.rank);
+        updated += 1;
+      } else {
+        added.push({ ...columns, source_id: notice.sourceId, created_at: at });
+      }
+      indexed.push({
+        rank,
+        title: visibleText(notice.title),
+        body: visibleText(notice.body),
+        tags: noticeTags(notice),
+      });
+    }
+
+    for (let start = 0; start < added.length; start += insertChunk) {
+      await transaction
+        .insertInto('notices')
+        .values(added.slice(start, start + insertChunk))
+        .execute();
+    }
+    await engine.remove(transaction, retired);
+    await engine.add(transaction, indexed);
+    return { added: added.length, updated };
+  });
+}
+
+/** The notice with its body, or null when there is none of that id. */
+export async function getNotice(db: Kysely<Database>, id: number): Promise<NoticeText | null> {
+  const row = await db
+    .selectFrom('notices')
+    .select(['id', 'title', 'body', 'date', 'area', 'type', 'source'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    id: row.id,
+    title: row.title,
+    text: inflateRawSync(row.body).toString('utf8'),
+    date: row.date,
+    area: row.area,
+    type: row.type,
+    source: row.source,
+  };
+}
+
+/** The body's length in characters, or undefined when there is no notice of that id. */
+export async function getNoticeBodyLength(db: Kysely<Database>, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('notices').select('body_length').where('id', '=', id).executeTakeFirst();
+  return row?.body_length;
+}
+
+/** Counts one share of the notice; false when there is no notice of that id. */
+export async function countShare(db: Kysely<Database>, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('notices')
+    .set((update) => ({ shares: update('shares', '+', 1) }))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** The notices of these ranks, in the order of `ranks`. */
+export async function summariesByRank(db: Kysely<Database>, ranks: number[]): Promise<StoredSummary[]> {
+  if (ranks.length === 0) return [];
+  const rows = await db
+    .selectFrom('notices')
+    .select(['id', 'rank', 'title', 'date', 'area'])
+    .where('rank', 'in', ranks)
+    .execute();
+  const byRank = new Map(rows.map((row) => [Number(row.rank), row]));
+  return ranks.flatMap((rank) => {
+    const row = byRank.get(rank);
+    return row ? [{ ...row, rank }] : [];
+  });
+}
+
+/** Newest first, optionally within a span of ranks: the list when nothing but time narrows it. */
+export async function newestSummaries(
+  db: Kysely<Database>,
+  ranks: { lowest: number; highest: number } | null,
+  window: { offset: number; limit: number },
+): Promise<StoredSummary[]> {
+  let query = db.selectFrom('notices').select(['id', 'rank', 'title', 'date', 'area']);
+  if (ranks) query = query.where('rank', '>=', ranks.lowest).where('rank', '<=', ranks.highest);
+  const rows = await query.orderBy('rank', 'desc').limit(window.limit).offset(window.offset).execute();
+  return rows.map((row) => ({ ...row, rank: Number(row.rank) }));
+}
+
+function checked(notice: NoticeInput): NoticeInput {
+  const name = `notice ${JSON.stringify(notice.sourceId)}`;
+  const refuse = (problem: string) => new NoticeInputError(`${name}: ${problem}`);
+  if (typeof notice.sourceId !== 'string' || notice.sourceId.trim() === '') throw refuse('no source id');
+  if (typeof notice.title !== 'string' || notice.title.trim() === '') throw refuse('no title');
+  if (typeof notice.body !== 'string') throw refuse('the body is not text');
+  if (typeof notice.date !== 'string' || !isCalendarDate(notice.date))
+    throw refuse(`the date ${JSON.stringify(notice.date)} is not a calendar date YYYY-MM-DD`);
+  if (![1, 2, 3, 4].includes(notice.type)) throw refuse(`the type ${String(notice.type)} is not 1 to 4`);
+  for (const field of ['area', 'province', 'city', 'source'] as const) {
+    if (typeof notice[field] !== 'string') throw refuse(`${field} is not text`);
+  }
+  return notice;
+}
+
+function storedColumns(notice: NoticeInput, rank: number, at: string) {
+  return {
+    rank,
+    title: notice.title,
+    date: notice.date,
+    area: notice.area,
+    province: notice.province,
+    city: notice.city,
+    type: notice.type,
+    source: notice.source,
+    body_length: notice.body.length,
+    body: deflateRawSync(Buffer.from(notice.body, 'utf8')),
+    updated_at: at,
+  };
+}
+
+async function existingBySource(
+  db: Kysely<Database>,
+  sourceIds: string[],
+): Promise<Map<string, { id: number; rank: number; date: string }>> {
+  const found = new Map<string, { id: number; rank: number; date: string }>();
+  for (let start = 0; start < sourceIds.length; start += lookupChunk) {
+    const rows = await db
+      .selectFrom('notices')
+      .select(['id', 'source_id', 'rank', 'date'])
+      .where('source_id', 'in', sourceIds.slice(start, start + lookupChunk))
+      .execute();
+    for (const row of rows) found.set(row.source_id, { id: row.id, rank: Number(row.rank), date: row.date });
+  }
+  return found;
+}
+
+/** Hands out the next free rank of each day, in arrival order. */
+function rankAllocator(db: Kysely<Database>): (date: string) => Promise<number> {
+  const next = new Map<number, number>();
+  return async (date) => {
+    const day = dayNumber(date);
+    let rank = next.get(day);
+    if (rank === undefined) {
+      const row = await db
+        .selectFrom('notices')
+        .select((select) => select.fn.max('rank').as('top'))
+        .where('rank', '>=', day * ranksPerDay)
+        .where('rank', '<', (day + 1) * ranksPerDay)
+        .executeTakeFirst();
+      rank = row?.top === null || row?.top === undefined ? day * ranksPerDay : Number(row.top) + 1;
+    }
+    if (rank >= (day + 1) * ranksPerDay) {
+      throw new NoticeInputError(`more than ${ranksPerDay} notices dated ${date}`);
+    }
+    next.set(day, rank + 1);
+    return rank;
+  };
+}

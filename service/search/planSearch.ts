@@ -1,0 +1,81 @@
+import { TimeCode, type NoticeTypeCode } from '../../wire/notices';
+import { expandRegionSelection } from '../data/regions';
+import { addDays, addMonths, chinaToday, dayNumber } from './chinaDate';
+import { cityTag, provinceTag, typeTag } from './noticeTags';
+import { ranksPerDay, rankSpan } from './noticeRank';
+import type { IndexQuery } from './searchEngine';
+import { queryPhrases } from './tokenizer';
+
+export type TimeCodeValue = (typeof TimeCode)[keyof typeof TimeCode];
+
+/** One search of notices, its fields already read and checked. */
+export interface NoticeSearch {
+  /** Words separated by blanks; every one must match. */
+  key: string;
+  /** When given, at least one of these texts must match as `key` does (a subscription's keywords). */
+  anyKeys?: string[];
+  /** A RegionSelection; '' or "全国" for the whole country. */
+  region: string;
+  /** Empty for every type. */
+  types: NoticeTypeCode[];
+  times: TimeCodeValue;
+  scope: 'fullText' | 'title';
+}
+
+export type SearchPlan =
+  { kind: 'nothing' } | { kind: 'newest'; ranks: IndexQuery['ranks'] } | { kind: 'index'; query: IndexQuery };
+
+/**
+ * How to answer a search: from the index when words, region or type narrow it; straight from the
+ * notices in rank order when only time does; not at all when nothing can match (a region of
+ * unknown names, words of marks alone).
+ */
+export function planSearch(search: NoticeSearch, now: Date): SearchPlan {
+  const ranks = timeSpan(search.times, chinaToday(now));
+
+  const all = queryPhrases(search.key);
+  if (all.length === 0 && search.key.trim() !== '') return { kind: 'nothing' };
+  let anyOf: IndexQuery['anyOf'];
+  if (search.anyKeys) {
+    anyOf = search.anyKeys.map(queryPhrases).filter((group) => group.length > 0);
+    if (anyOf.length === 0) return { kind: 'nothing' };
+  }
+
+  const tagGroups: string[][] = [];
+  const places = expandRegionSelection(search.region);
+  if (places) {
+    const tags = [
+      ...places.provinces.map(provinceTag),
+      ...places.cities.map(({ province, city }) => cityTag(province, city)),
+    ];
+    if (tags.length === 0) return { kind: 'nothing' };
+    tagGroups.push(tags);
+  }
+  const types = [...new Set(search.types)];
+  if (types.length > 0 && types.length < 4) tagGroups.push(types.map(typeTag));
+
+  if (all.length === 0 && !anyOf && tagGroups.length === 0) return { kind: 'newest', ranks };
+  return { kind: 'index', query: { scope: search.scope, all, anyOf, tagGroups, ranks } };
+}
+
+/** The ranks of the time code's dates, counted back from China's today; null for all of them. */
+function timeSpan(times: TimeCodeValue, today: string): IndexQuery['ranks'] {
+  switch (times) {
+    case TimeCode.all:
+      return null;
+    case TimeCode.today:
+      return rankSpan(today, today);
+    case TimeCode.withinWeek:
+      return rankSpan(addDays(today, -6), today);
+    case TimeCode.withinMonth:
+    case TimeCode.untouchedMonth:
+      return rankSpan(addDays(addMonths(today, -1), 1), today);
+    case TimeCode.withinYear:
+      return rankSpan(addDays(addMonths(today, -12), 1), today);
+    case TimeCode.olderThanYear:
+      return {
+        lowest: Number.MIN_SAFE_INTEGER,
+        highest: (dayNumber(addMonths(today, -12)) + 1) * ranksPerDay - 1,
+      };
+  }
+}

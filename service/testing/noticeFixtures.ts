@@ -1,0 +1,43 @@
+import type { Kysely } from 'kysely';
+import { upsertNotices, type NoticeInput } from '../db/notices.queries';
+import type { Database } from '../db/schema';
+
+/**
+ * Stores notices made from a few given fields each (the rest filled in plainly) and returns
+ * their ids, in the order given.
+ * @example const [first, second] = await storeNotices(db, [{ title: '道路工程' }, { date: '2025-01-02' }]);
+ */
+export async function storeNotices(db: Kysely<Database>, notices: Partial<NoticeInput>[]): Promise<number[]> {
+  const offset = Number(
+    (
+      await db
+        .selectFrom('notices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  const inputs = notices.map((given, at): NoticeInput => ({
+    sourceId: `fixture-${offset + at}`,
+    title: `测试公告${offset + at}`,
+    body: '<p>正文</p>',
+    date: '2026-12-01',
+    area: '杭州市',
+    province: '浙江',
+    city: '杭州市',
+    type: 1,
+    source: `https://ggzy.example.cn/notice/${offset + at}.html`,
+    ...given,
+  }));
+  await upsertNotices(db, inputs);
+  const rows = await db
+    .selectFrom('notices')
+    .select(['id', 'source_id'])
+    .where(
+      'source_id',
+      'in',
+      inputs.map((input) => input.sourceId),
+    )
+    .execute();
+  const idOf = new Map(rows.map((row) => [row.source_id, row.id]));
+  return inputs.map((input) => idOf.get(input.sourceId) as number);
+}

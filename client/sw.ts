@@ -43,12 +43,17 @@ scope.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'skip-waiting') void scope.skipWaiting();
 });
 
+// A reply the service marks no-store (the notice web page, whose address carries a session
+// token) never goes into a cache.
+const mayKeep = (response: Response) =>
+  response.ok && !/no-store/i.test(response.headers.get('Cache-Control') ?? '');
+
 const cacheFirst = async (request: Request) => {
   const cache = await caches.open(cacheName);
   const hit = await cache.match(request);
   if (hit) return hit;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (mayKeep(response)) await cache.put(request, response.clone());
   return response;
 };
 
@@ -56,7 +61,7 @@ const networkFirst = async (request: Request) => {
   const cache = await caches.open(cacheName);
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(request, response.clone());
+    if (mayKeep(response)) await cache.put(request, response.clone());
     return response;
   } catch (error) {
     const hit = await cache.match(request);
@@ -71,7 +76,9 @@ scope.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || url.origin !== scope.location.origin) return;
   if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/')) {
     event.respondWith(cacheFirst(request));
-  } else if (request.mode === 'navigate') {
+  } else if (request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html')) {
+    // Only the app's own page: the notice web page (framed inside the app) and the API stay
+    // with the network.
     event.respondWith(networkFirst(request));
   }
 });

@@ -74,4 +74,38 @@ describe('sanitised markup', () => {
     links[0].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(taps).toEqual(['https://ggzy.example.cn/a?id=1']);
   });
+
+  it('resolves relative links and pictures against the page the body came from', async () => {
+    const taps: string[] = [];
+    const host = await draw(
+      html`${htmlRenderer(
+        '<p><a href="/files/bid.pdf">招标文件</a><a href="javascript:window.pwned=1">坏</a>' +
+          '<a href="//cdn.example.cn/x.html">镜像</a></p><img src="pic/plan.png">',
+        { base: 'https://ggzy.example.cn/jyxx/notice.html', onLinkTap: (href) => taps.push(href) },
+      )}`,
+    );
+    const links = host.querySelectorAll('a');
+    expect([...links].map((link) => link.getAttribute('href'))).toEqual([
+      'https://ggzy.example.cn/files/bid.pdf',
+      null,
+      'https://cdn.example.cn/x.html',
+    ]);
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://ggzy.example.cn/jyxx/pic/plan.png');
+    links[0].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(taps).toEqual(['https://ggzy.example.cn/files/bid.pdf']);
+  });
+
+  it('draws the body again when only its base changes', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const draw = (base: string) => render(html`${htmlRenderer('<a href="a.html">链</a>', { base })}`, host);
+    draw('https://one.example.cn/');
+    await vi.waitFor(() =>
+      expect(host.querySelector('a')?.getAttribute('href')).toBe('https://one.example.cn/a.html'),
+    );
+    draw('https://two.example.cn/');
+    await vi.waitFor(() =>
+      expect(host.querySelector('a')?.getAttribute('href')).toBe('https://two.example.cn/a.html'),
+    );
+  });
 });

@@ -24,6 +24,7 @@ type Kind = keyof Sanitizer;
 
 class SanitisedMarkup extends AsyncDirective {
   private shown: string | null = null;
+  private shownBase = '';
 
   constructor(part: PartInfo) {
     super(part);
@@ -34,14 +35,17 @@ class SanitisedMarkup extends AsyncDirective {
     }
   }
 
-  render(markup: string, kind: Kind): unknown {
+  render(markup: string, kind: Kind, base = ''): unknown {
     const text = typeof markup === 'string' ? markup : '';
-    if (text === this.shown) return noChange;
+    if (text === this.shown && base === this.shownBase) return noChange;
     this.shown = text;
-    if (loaded) return loaded[kind](text);
+    this.shownBase = base;
+    const sanitise = (sanitizer: Sanitizer) =>
+      kind === 'inline' ? sanitizer.inline(text) : sanitizer.document(text, { base });
+    if (loaded) return sanitise(loaded);
     loadSanitizer().then(
       (sanitizer) => {
-        if (this.shown === text) this.setValue(sanitizer[kind](text));
+        if (this.shown === text && this.shownBase === base) this.setValue(sanitise(sanitizer));
       },
       // The text stays; the next markup drawn tries the download again.
       (error: unknown) => console.error('The markup sanitiser did not load', error),
@@ -65,13 +69,18 @@ export function richText(markup: string) {
 export interface HtmlRendererOptions {
   /** Gets the address of a tapped link; without it, links open in a new browser tab. */
   onLinkTap?(href: string): void;
+  /**
+   * The web page the body was published on. Its relative links and pictures point into that
+   * site, so they are resolved against it; without it they are dropped.
+   */
+  base?: string;
 }
 
 /**
  * A whole notice body (headings, paragraphs, lists, tables, pictures), sanitised before it
  * reaches the page. A tapped link never navigates the app.
  *
- *   html`${htmlRenderer(notice.content, { onLinkTap: (href) => page.copyLink(href) })}`
+ *   html`${htmlRenderer(notice.text, { base: notice.source, onLinkTap: (href) => page.copyLink(href) })}`
  */
 export function htmlRenderer(markup: string, options: HtmlRendererOptions = {}) {
   const tapLink = (event: MouseEvent) => {
@@ -84,5 +93,6 @@ export function htmlRenderer(markup: string, options: HtmlRendererOptions = {}) 
     if (options.onLinkTap) options.onLinkTap(href);
     else link.ownerDocument.defaultView?.open(href, '_blank', 'noopener');
   };
-  return html`<div class="html-renderer" @click=${tapLink}>${sanitisedMarkup(markup, 'document')}</div>`;
+  const body = sanitisedMarkup(markup, 'document', options.base ?? '');
+  return html`<div class="html-renderer" @click=${tapLink}>${body}</div>`;
 }

@@ -173,6 +173,27 @@ describe('the page stack', () => {
   });
 });
 
+describe('closing a page', () => {
+  it("lets its onUnload reach the page beneath it, to set that page's flags", async () => {
+    const seen: (string | undefined)[] = [];
+    const flagging = definePage({
+      data: {},
+      onUnload() {
+        seen.push(fake.router.pageBeneath()?.route);
+        fake.router.pageBeneath()?.setData({ isRefresh: false });
+      },
+    });
+    fake = installFakePlatform({
+      routes,
+      pages: { 'pages/home/home': recorder('home'), 'pages/a/a': flagging },
+    });
+    await fake.router.showTab('/pages/home/home');
+    await fake.router.openPage('/pages/a/a');
+    await fake.router.goBack();
+    expect(seen).toEqual(['pages/home/home']);
+  });
+});
+
 describe('title and scroll', () => {
   it('land on the page that asks, even when another page is on top by then', async () => {
     const titled = definePage({

@@ -140,8 +140,12 @@ export function createRouter(env: RouterEnvironment): PageRouter {
     env.host.unmount(page);
   };
 
+  // A page closes while it is still on the stack, so its onUnload sees the page beneath it.
   const closeAbove = (keep: number) => {
-    while (stack.length > keep) close(stack.pop()!);
+    while (stack.length > keep) {
+      close(stack[stack.length - 1]);
+      stack.pop();
+    }
   };
 
   const settleScreen = () => {

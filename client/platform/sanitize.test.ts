@@ -8,6 +8,7 @@ import {
   plainText,
   safeHref,
   safeImageSource,
+  webBase,
 } from './sanitize';
 
 describe('cleanStyle', () => {
@@ -73,6 +74,58 @@ describe('safeImageSource', () => {
   });
 });
 
+describe('addresses against the page a body was published on', () => {
+  const base = webBase('https://ggzy.example.cn/jyxx/2024/notice.html?id=7');
+
+  it.each([
+    ['/files/a.pdf', 'https://ggzy.example.cn/files/a.pdf'],
+    ['b.doc', 'https://ggzy.example.cn/jyxx/2024/b.doc'],
+    ['../up.html', 'https://ggzy.example.cn/jyxx/up.html'],
+    ['?page=2', 'https://ggzy.example.cn/jyxx/2024/notice.html?page=2'],
+    ['//cdn.example.cn/x.html', 'https://cdn.example.cn/x.html'],
+    [' \n /files/a b.pdf', 'https://ggzy.example.cn/files/a%20b.pdf'],
+    ['http://other.example.cn/a', 'http://other.example.cn/a'],
+    ['mailto:bid@example.cn', 'mailto:bid@example.cn'],
+    ['javascript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['JAVASCRIPT:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['http:evil.example', null],
+    ['', null],
+  ])('link %j is %j', (href, safe) => {
+    expect(safeHref(href, base)).toBe(safe);
+  });
+
+  it.each([
+    ['/img/a.png', 'https://ggzy.example.cn/img/a.png'],
+    ['pic/b.jpg', 'https://ggzy.example.cn/jyxx/2024/pic/b.jpg'],
+    ['//img.example.cn/c.gif', 'https://img.example.cn/c.gif'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['javascript:alert(1)', null],
+    ['data:text/html;base64,PHNjcmlwdD4=', null],
+  ])('picture %j is %j', (src, safe) => {
+    expect(safeImageSource(src, base)).toBe(safe);
+  });
+
+  it('takes protocol-relative addresses with the scheme of the page', () => {
+    expect(safeHref('//cdn.example.cn/x', webBase('http://plain.example.cn/a'))).toBe(
+      'http://cdn.example.cn/x',
+    );
+  });
+
+  it.each([
+    undefined,
+    '',
+    'not an address',
+    '/relative/page.html',
+    'javascript:alert(1)',
+    'ftp://files.example.cn/',
+  ])('resolves nothing against %j', (source) => {
+    expect(webBase(source)).toBeNull();
+    expect(safeHref('/files/a.pdf', webBase(source))).toBeNull();
+  });
+});
+
 describe('plainText', () => {
   it.each([
     ['<font color="#ff0000">招标</font>公告', '招标公告'],
@@ -113,13 +166,15 @@ describe('the sanitiser configurations', () => {
 
 type Hook = (node: unknown, event: unknown) => void;
 
-function fakePurify(result: DocumentFragment | null) {
+/** `whileSanitising` runs inside each sanitise call, as the real hooks do. */
+function fakePurify(result: DocumentFragment | null, whileSanitising: () => void = () => undefined) {
   const hooks = new Map<string, Hook>();
   const configs: Config[] = [];
   const purify = {
     addHook: (name: string, hook: Hook) => void hooks.set(name, hook),
     sanitize: (_markup: string, config: Config) => {
       configs.push(config);
+      whileSanitising();
       return result;
     },
   };
@@ -161,6 +216,24 @@ describe('createSanitizer', () => {
     hooks.get('afterSanitizeAttributes')!(link, null);
     expect(picture.attributes).toMatchObject({ loading: 'lazy', referrerpolicy: 'no-referrer' });
     expect(link.attributes).toEqual({ rel: 'noopener noreferrer' });
+  });
+
+  it('resolves against the base of the body being sanitised, and of no other', () => {
+    const seen: (string | null)[] = [];
+    const { purify, hooks } = fakePurify(null, () => {
+      const event = {
+        attrName: 'href',
+        attrValue: '/a.html',
+        keepAttr: true,
+      } as UponSanitizeAttributeHookEvent;
+      hooks.get('uponSanitizeAttribute')!(fakeElement('A'), event);
+      seen.push(event.keepAttr ? event.attrValue : null);
+    });
+    const sanitizer = createSanitizer(purify);
+    sanitizer.document('<a href="/a.html">x</a>', { base: 'https://site.example.cn/n/1.html' });
+    sanitizer.document('<a href="/a.html">x</a>');
+    sanitizer.inline('<a href="/a.html">x</a>');
+    expect(seen).toEqual(['https://site.example.cn/a.html', null, null]);
   });
 
   it('uses the inline rules for a line and the document rules for a body, and falls back to text', () => {

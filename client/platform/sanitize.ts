@@ -69,15 +69,46 @@ function asBrowserReads(address: string): string {
   return unbroken.slice(start);
 }
 
-/** The link if it leaves for the web, a mail program or the dialler; null for anything else. */
-export function safeHref(href: string): string | null {
-  const address = asBrowserReads(href);
+/** The page a body was published on, when it is a web page; relative addresses in it mean its own. */
+export function webBase(base: string | undefined): URL | null {
+  if (!base) return null;
+  try {
+    const page = new URL(asBrowserReads(base));
+    return page.protocol === 'https:' || page.protocol === 'http:' ? page : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A relative address ("/a.html", "b.png", "//host/c") made absolute against the page it came
+ * from. Addresses that name their own scheme are left as they are, so `javascript:` and the like
+ * still meet the checks below; without a base, or when it does not parse, nothing changes.
+ */
+function resolved(address: string, base: URL | null): string {
+  if (!base || address === '' || /^[a-z][a-z\d+.-]*:/i.test(address)) return address;
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * The link if it leaves for the web, a mail program or the dialler; null for anything else. A
+ * relative link is resolved against `base`, the page the body was published on.
+ */
+export function safeHref(href: string, base: URL | null = null): string | null {
+  const address = resolved(asBrowserReads(href), base);
   return /^(?:https?:\/\/|mailto:|tel:)/i.test(address) ? address : null;
 }
 
-/** The picture's address if it is on the web or an inline picture; null for anything else. */
-export function safeImageSource(src: string): string | null {
-  const address = asBrowserReads(src);
+/**
+ * The picture's address if it is on the web or an inline picture; null for anything else. A
+ * relative address is resolved against `base`, as for links.
+ */
+export function safeImageSource(src: string, base: URL | null = null): string | null {
+  const address = resolved(asBrowserReads(src), base);
   return /^(?:https?:\/\/|data:image\/(?:png|jpe?g|gif|webp|bmp|svg\+xml)[;,])/i.test(address)
     ? address
     : null;
@@ -116,14 +147,14 @@ export function plainText(markup: string): string {
     .trim();
 }
 
-function checkAttribute(_node: Element, event: UponSanitizeAttributeHookEvent): void {
+function checkAttribute(event: UponSanitizeAttributeHookEvent, base: URL | null): void {
   const clean =
     event.attrName === 'style'
       ? cleanStyle(event.attrValue) || null
       : event.attrName === 'href'
-        ? safeHref(event.attrValue)
+        ? safeHref(event.attrValue, base)
         : event.attrName === 'src'
-          ? safeImageSource(event.attrValue)
+          ? safeImageSource(event.attrValue, base)
           : event.attrValue;
   if (clean === null) event.keepAttr = false;
   else event.attrValue = clean;
@@ -140,11 +171,16 @@ function finishElement(node: Element): void {
   }
 }
 
+export interface DocumentOptions {
+  /** The web page the body was published on: its relative links and pictures are resolved against it. */
+  base?: string;
+}
+
 export interface Sanitizer {
   /** One line of inline markup, as nodes ready to insert; as text if it does not parse. */
   inline(markup: string): DocumentFragment | string;
   /** A whole notice body, likewise. */
-  document(html: string): DocumentFragment | string;
+  document(html: string, options?: DocumentOptions): DocumentFragment | string;
 }
 
 /**
@@ -155,12 +191,21 @@ export interface Sanitizer {
  *   container.append(sanitizer.inline('<font color="red">招标</font>公告'));
  */
 export function createSanitizer(purify: DOMPurify): Sanitizer {
-  purify.addHook('uponSanitizeAttribute', checkAttribute);
+  // Sanitising runs to its end in one go, so the hooks can read the base of the call under way.
+  let base: URL | null = null;
+  purify.addHook('uponSanitizeAttribute', (_node, event) => checkAttribute(event, base));
   purify.addHook('afterSanitizeAttributes', finishElement);
   const run = (markup: string, config: FragmentConfig) =>
     purify.sanitize(markup, config) ?? plainText(markup);
   return {
     inline: (markup) => run(markup, inlineConfig),
-    document: (html) => run(html, documentConfig),
+    document(html, options = {}) {
+      base = webBase(options.base);
+      try {
+        return run(html, documentConfig);
+      } finally {
+        base = null;
+      }
+    },
   };
 }

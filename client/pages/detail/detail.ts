@@ -1,0 +1,209 @@
+import type { FavouriteCheckReply, NoticeReply } from '../../../wire/notices';
+import type { Query } from '../../platform/address';
+import { definePage, type AnyPage } from '../../platform/page';
+import type { ShareCard } from '../../platform/share';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
+import { sessionToken } from '../../utils/noticeList';
+import { StoreKeys } from '../../utils/storeKeys';
+import { otherRequest, request, requestDel, throttle } from '../../utils/util';
+import { existingNotice } from './notice/existingNotice';
+import { leaveMissingNotice } from './notice/leaveMissingNotice';
+import { noticeBody } from './notice/noticeBody';
+import { noticeId } from './notice/noticeId';
+import { noticeShareCard } from './notice/noticeShareCard';
+import { pageBeneath } from './notice/pageBeneath';
+
+/** The floating favourites button is this wide and high; it follows the finger by its centre. */
+const buttonSize = 60;
+const halfButton = buttonSize / 2;
+/** Where the button sits before it was ever dragged: above the footer, near the left edge. */
+const defaultTopFromBottom = 115;
+const defaultLeft = 30;
+/** The back-to-top button shows once the page is scrolled further than this. */
+const backToTopFrom = 400;
+
+const guard = 2000;
+const showHome = throttle(() => void runtime().router.showTab('/pages/index/index'), guard);
+const showFavourites = throttle(() => void runtime().router.showTab('/pages/collect/collect'), guard);
+
+/** The first load shows the loading indicator; it goes with the reply, or with the page. */
+const loadingShown = new WeakSet<AnyPage>();
+
+function hideLoading(page: AnyPage): void {
+  if (loadingShown.delete(page)) runtime().loading.hide();
+}
+
+/** A stored position, or null when there is none; 0 counts as none, so the button starts over in its first place. */
+function storedPosition(key: string): number | null {
+  const kept = runtime().store.get(key);
+  return typeof kept === 'number' && Number.isFinite(kept) && kept !== 0 ? kept : null;
+}
+
+const clamp = (value: number, largest: number) =>
+  value < halfButton ? 0 : value > largest - buttonSize ? largest - buttonSize : value - halfButton;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** One notice: header, cleaned body, the favourite buttons and the footer's one action. */
+const detail = definePage({
+  data: {
+    id: '',
+    key: '',
+    fromCollect: '',
+    fromShare: '',
+    isLogin: false,
+    notCollect: true,
+    showTop: false,
+    buttonTop: 0,
+    buttonLeft: 0,
+    windowWidth: 0,
+    windowHeight: 0,
+    title: '',
+    date: '',
+    area: '',
+    body: '',
+    /** Where the notice was published: relative links and pictures in the body point there. */
+    source: '',
+  },
+
+  onLoad(query: Query): void {
+    const { width, height } = runtime().windowSize();
+    this.setData({
+      id: noticeId(query),
+      key: query.key ?? '',
+      fromCollect: query.fromCollect ?? '',
+      fromShare: query.fromShare ?? '',
+      windowWidth: width,
+      windowHeight: height,
+      buttonTop: storedPosition(StoreKeys.buttonTopDetail) ?? height - defaultTopFromBottom,
+      buttonLeft: storedPosition(StoreKeys.buttonLeftDetail) ?? defaultLeft,
+    });
+    pageBeneath.remember(this);
+    runtime().loading.show({ title: '加载中...' });
+    loadingShown.add(this);
+    this.loadNotice();
+    this.checkLogin();
+  },
+
+  onShow(): void {
+    this.checkLogin();
+  },
+
+  onPullDownRefresh(): void {
+    this.loadNotice();
+    this.checkLogin();
+  },
+
+  onPageScroll({ scrollTop }: { scrollTop: number }): void {
+    const showTop = scrollTop > backToTopFrom;
+    if (showTop !== this.data.showTop) this.setData({ showTop });
+  },
+
+  onShare(): ShareCard {
+    return noticeShareCard('/pages/detail/detail', this.data.id, this.data.title);
+  },
+
+  onUnload(): void {
+    hideLoading(this);
+    pageBeneath.keepItsList(this);
+  },
+
+  loadNotice(): void {
+    const { id } = this.data;
+    if (!id) {
+      hideLoading(this);
+      leaveMissingNotice(this);
+      return;
+    }
+    otherRequest<NoticeReply>(`${api.searchUrl}/${id}`, { key: this.data.key }).then(
+      (reply) => {
+        hideLoading(this);
+        const notice = existingNotice(reply.data.data);
+        if (!notice) {
+          leaveMissingNotice(this);
+          return;
+        }
+        this.setData({
+          title: text(notice.title),
+          date: text(notice.date),
+          area: text(notice.area),
+          body: noticeBody(text(notice.text)),
+          source: text(notice.source),
+        });
+      },
+      // The page stays as it is; a pull-down asks again.
+      () => hideLoading(this),
+    );
+  },
+
+  checkLogin(): void {
+    const isLogin = sessionToken() !== '';
+    this.setData({ isLogin });
+    if (isLogin) this.checkCollect();
+  },
+
+  checkCollect(): void {
+    if (!this.data.id) return;
+    request<FavouriteCheckReply>(api.collectCheckUrl, { newsId: this.data.id }).then(
+      (reply) => this.setData({ notCollect: reply.data.flag === 0 }),
+      () => undefined,
+    );
+  },
+
+  onTapCollect(): void {
+    addFavourite(this);
+  },
+
+  onTapUncollect(): void {
+    removeFavourite(this);
+  },
+
+  onTapHome(): void {
+    showHome();
+  },
+
+  onTapFavourites(): void {
+    showFavourites();
+  },
+
+  onTapTop(): void {
+    this.scrollTo(0, 300);
+  },
+
+  /** A finger moving over the favourites button, at (x, y) px in the window. */
+  onButtonMove(x: number, y: number): void {
+    const buttonTop = clamp(y, this.data.windowHeight);
+    const buttonLeft = clamp(x, this.data.windowWidth);
+    this.setData({ buttonTop, buttonLeft });
+    const { store } = runtime();
+    store.set(StoreKeys.buttonTopDetail, buttonTop);
+    store.set(StoreKeys.buttonLeftDetail, buttonLeft);
+  },
+});
+
+type DetailPage = AnyPage & { data: { id: string }; checkCollect(): void };
+
+const addFavourite = throttle((page: DetailPage) => {
+  if (!page.data.id) return;
+  request(api.collectUrl, page.data.id, 'POST').then(
+    () => {
+      runtime().toast.show({ title: '收藏成功' });
+      page.checkCollect();
+    },
+    () => undefined,
+  );
+}, guard);
+
+const removeFavourite = throttle((page: DetailPage) => {
+  if (!page.data.id) return;
+  requestDel(api.collectUrl, [page.data.id]).then(
+    () => {
+      runtime().toast.show({ title: '已取消收藏' });
+      page.checkCollect();
+    },
+    () => undefined,
+  );
+}, guard);
+
+export default detail;

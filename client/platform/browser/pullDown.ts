@@ -17,7 +17,8 @@ export function watchPullDown(
   let pulled = 0;
 
   const begin = (y: number, target: EventTarget | null) => {
-    if (!enabled() || scroller.scrollTop > 0 || insideDialog(target)) return false;
+    if (!enabled() || scroller.scrollTop > 0 || insideDialog(target) || insideScrolledBox(target, scroller))
+      return false;
     startY = y;
     pulled = 0;
     return true;
@@ -87,6 +88,19 @@ export function watchPullDown(
 // the document, but a drag on it scrolls the sheet, not the page.
 function insideDialog(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('dialog') !== null;
+}
+
+// A finger on an inner box that is scrolled down (a column of a chooser) scrolls that box back
+// up; only a pull where everything under the finger is at its top refreshes the page.
+function insideScrolledBox(target: EventTarget | null, scroller: HTMLElement): boolean {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== scroller;
+    node = node.parentElement
+  ) {
+    if (node.scrollTop > 0) return true;
+  }
+  return false;
 }
 
 function swallowClick(event: Event): void {

@@ -7,9 +7,15 @@ import './searchBox.css';
 export interface SearchBoxOptions {
   value: string;
   placeholder: string;
-  /** Takes the focus when this turns true (not on every render while it stays true). */
+  /** Takes the focus when this turns true, and gives it up when it turns false again. */
   focus?: boolean;
+  /** The most characters the box takes; none when not given. */
+  maxlength?: number;
+  /** Shows a button with this text beside the box that confirms, as the search key does. */
+  confirmText?: string;
   onInput(text: string): void;
+  onFocus?(): void;
+  onBlur?(): void;
   /** The keyboard's search key or Enter. */
   onConfirm(text: string): void;
   onClear(): void;
@@ -22,6 +28,7 @@ const focusOnRise = (focus: boolean) => (element: Element | undefined) => {
   const was = element.dataset.focus === 'true';
   element.dataset.focus = String(focus);
   if (focus && !was) queueMicrotask(() => element.focus());
+  if (!focus && was) queueMicrotask(() => element.blur());
 };
 
 /**
@@ -31,7 +38,7 @@ const focusOnRise = (focus: boolean) => (element: Element | undefined) => {
  *     onConfirm: (text) => page.search(text), onClear: () => page.clear() })
  */
 export function searchBox(options: SearchBoxOptions) {
-  const { value, placeholder, onInput, onConfirm, onClear, onCancel } = options;
+  const { value, placeholder, maxlength, confirmText, onInput, onConfirm, onClear, onCancel } = options;
   const submit = (event: SubmitEvent) => {
     event.preventDefault();
     const input = (event.currentTarget as HTMLFormElement).querySelector('input');
@@ -61,7 +68,10 @@ export function searchBox(options: SearchBoxOptions) {
         aria-label=${placeholder || '搜索'}
         placeholder=${placeholder}
         .value=${live(value)}
+        maxlength=${maxlength ?? nothing}
         @input=${(event: InputEvent) => onInput((event.target as HTMLInputElement).value)}
+        @focus=${() => options.onFocus?.()}
+        @blur=${() => options.onBlur?.()}
         ${ref(focusOnRise(options.focus ?? false))}
       />
       ${
@@ -78,6 +88,7 @@ export function searchBox(options: SearchBoxOptions) {
           : nothing
       }
     </div>
+    ${confirmText ? html`<button type="submit" class="search-box__confirm">${confirmText}</button>` : nothing}
     ${onCancel ? html`<button type="button" class="search-box__cancel" @click=${() => onCancel()}>取消</button>` : nothing}
   </form>`;
 }

@@ -1,0 +1,402 @@
+import type { AssociationReply, HotReply, SearchReply } from '../../../wire/notices';
+import { noticeTypes, TimeCode } from '../../../wire/notices';
+import { definePage, type DataPatch } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import { plainText } from '../../platform/sanitize';
+import type { ShareCard } from '../../platform/share';
+import { api } from '../../utils/api';
+import {
+  detailQuery,
+  markNotices,
+  openNotice,
+  recordRead,
+  sessionToken,
+  type MarkedNotice,
+} from '../../utils/noticeList';
+import { StoreKeys } from '../../utils/storeKeys';
+import { otherRequest, request, showErrorToast, throttle } from '../../utils/util';
+
+export interface TypeOption {
+  name: string;
+  value: string;
+  checked: boolean;
+}
+
+/** The time filter's entries in the order they are listed; the page starts on "一个月内". */
+export const timeEntries: readonly { name: string; value: string }[] = [
+  { name: '不限时间', value: String(TimeCode.all) },
+  { name: '今天', value: String(TimeCode.today) },
+  { name: '一周内', value: String(TimeCode.withinWeek) },
+  { name: '一年内', value: String(TimeCode.withinYear) },
+  { name: '一年及以上', value: String(TimeCode.olderThanYear) },
+  { name: '一个月内', value: String(TimeCode.withinMonth) },
+];
+
+const monthIndex = 5;
+const pageSize = 10;
+/** Longest keyword the box takes. */
+export const keywordLimit = 20;
+const historyKept = 10;
+const backToTopFrom = 400;
+
+const typeOptions: TypeOption[] = noticeTypes.map(({ name, code }) => ({
+  name,
+  value: String(code),
+  checked: false,
+}));
+
+/** Who a page's results, indicator and suggestions belong to: newer loads make older replies moot. */
+interface Loads {
+  /** Raised by every new search; a reply of an earlier one is dropped. */
+  search: number;
+  /** A load of the current search is on its way: another bottom load would fetch the same page. */
+  busy: boolean;
+  /** The "搜索中" indicators this page has open, each closed exactly once. */
+  indicators: Set<() => void>;
+  /** Raised by every keystroke; suggestions for earlier text are dropped. */
+  typed: number;
+}
+
+const loadsByPage = new WeakMap<object, Loads>();
+
+function loadsOf(page: object): Loads {
+  let loads = loadsByPage.get(page);
+  if (!loads) {
+    loads = { search: 0, busy: false, indicators: new Set(), typed: 0 };
+    loadsByPage.set(page, loads);
+  }
+  return loads;
+}
+
+function holdIndicator(loads: Loads): () => void {
+  const { loading } = runtime();
+  loading.show({ title: '搜索中' });
+  const release = () => {
+    if (loads.indicators.delete(release)) loading.hide();
+  };
+  loads.indicators.add(release);
+  return release;
+}
+
+function releaseIndicators(loads: Loads): void {
+  for (const release of [...loads.indicators]) release();
+}
+
+/** The stored history, repeats dropped (the first kept). */
+function storedHistory(): string[] {
+  const kept = runtime().store.get<unknown>(StoreKeys.historyKeyword);
+  if (!Array.isArray(kept)) return [];
+  return [...new Set(kept.filter((entry): entry is string => typeof entry === 'string' && entry !== ''))];
+}
+
+/**
+ * The history after a search for `key`: the key without blanks goes first and an earlier entry of
+ * it goes, so the list keeps the ten most recent distinct keywords.
+ */
+export function historyWith(history: readonly string[], key: string): string[] {
+  const word = key.replace(/\s+/g, '');
+  if (word === '') return history.slice();
+  return [word, ...history.filter((entry) => entry !== word)].slice(0, historyKept);
+}
+
+interface UserReply {
+  info: unknown;
+  extra: unknown;
+}
+
+interface ResultsHost {
+  readonly data: { readonly key: string; readonly list: readonly MarkedNotice[] };
+  setData(patch: Record<string, unknown>): void;
+}
+
+// One throttle for every search page, as for every guarded tap.
+const openResult = throttle(async (page: ResultsHost, item: MarkedNotice) => {
+  const query = detailQuery([
+    ['id', item.id],
+    // Typed text may hold "&" or "="; encoded, the detail page reads back exactly what was searched.
+    ['key', encodeURIComponent(page.data.key)],
+    ['token', sessionToken()],
+  ]);
+  if (!(await openNotice(item.id, query))) return;
+  recordRead(item.id);
+  const index = page.data.list.findIndex((notice) => notice.id === item.id);
+  if (index >= 0) page.setData({ [`list[${index}].readed`]: true });
+}, 2000);
+
+const openRegionChooser = throttle(
+  (region: string) => void runtime().router.openPage(`/pages/regionChoose/regionChoose?newsRegion=${region}`),
+  2000,
+);
+
+const initialData = {
+  /** The text of the last confirmed search. */
+  key: '',
+  /** The text in the box, confirmed or not. */
+  input: '',
+  region: '',
+  types: typeOptions,
+  allTypes: false,
+  typeValues: [] as string[],
+  typeLabel: '',
+  timeIndex: monthIndex,
+  /** The picked time entry's value; "" until the user picks one. */
+  times: '',
+  typeOpen: false,
+  timeOpen: false,
+  page: 1,
+  limit: pageSize,
+  list: [] as MarkedNotice[],
+  more: true,
+  topShown: false,
+  loggedIn: false,
+  /** The box has the focus: the keyword aids show while no search runs. */
+  focused: false,
+  /** A load of the current search is under way. */
+  searching: false,
+  suggestions: [] as string[],
+  hot: [] as string[],
+  history: [] as string[],
+};
+
+/** Search by keyword, region, type and time, ten results at a time. */
+export default definePage({
+  data: initialData,
+
+  onLoad() {
+    const { store } = runtime();
+    // Every visit starts nationwide.
+    store.remove(StoreKeys.newsRegion);
+    this.setData({ history: storedHistory() });
+    otherRequest<HotReply>(api.hotKeyword).then(
+      (reply) => {
+        const info = reply.data.info;
+        const hot = typeof info === 'string' ? info.split(',').map((word) => word.trim()) : [];
+        this.setData({ hot: hot.filter((word) => word !== '') });
+      },
+      () => undefined,
+    );
+  },
+
+  onShow() {
+    const { store } = runtime();
+    const loggedIn = sessionToken() !== '';
+    if (loggedIn) {
+      request<UserReply>(api.userInfoUrl).then(
+        (reply) => {
+          store.set(StoreKeys.user, reply.data.info);
+          store.set(StoreKeys.extraUserinfo, reply.data.extra);
+        },
+        () => undefined,
+      );
+    }
+    const region = store.get<unknown>(StoreKeys.newsRegion);
+    this.setData({ loggedIn, region: typeof region === 'string' ? region : '' });
+    this.reload();
+  },
+
+  onHide() {
+    releaseIndicators(loadsOf(this));
+  },
+
+  onUnload() {
+    releaseIndicators(loadsOf(this));
+  },
+
+  onPullDownRefresh() {
+    // A new search with the confirmed key; whatever is typed but not confirmed stays in the box.
+    this.reload();
+  },
+
+  onReachBottom() {
+    if (this.data.more && !loadsOf(this).busy) this.loadResults();
+  },
+
+  onPageScroll({ scrollTop }: { scrollTop: number }) {
+    const topShown = scrollTop > backToTopFrom;
+    if (topShown !== this.data.topShown) this.setData({ topShown });
+  },
+
+  onShare(): ShareCard {
+    return {
+      title: '欢迎订阅您关心的招标信息...',
+      path: '/pages/index/index',
+      imageUrl: '/static/images/share.jpg',
+      success: () => runtime().toast.show({ title: '分享成功', icon: 'success', duration: 2000 }),
+    };
+  },
+
+  /** A new search with `text`: from the first page, the list emptied. */
+  startSearch(text: string) {
+    this.setData({ key: text, input: text, focused: false, suggestions: [] });
+    this.reload();
+  },
+
+  /** The same search again from its first page, with the filters as they are now. */
+  reload(patch: DataPatch<typeof initialData> = {}) {
+    const loads = loadsOf(this);
+    loads.search++;
+    loads.busy = false;
+    this.setData({ ...patch, page: 1, list: [], more: true });
+    this.loadResults();
+  },
+
+  loadResults() {
+    const loads = loadsOf(this);
+    const search = loads.search;
+    const { key, times, allTypes, typeValues, region, page } = this.data;
+    const first = page === 1;
+    const release = first ? holdIndicator(loads) : () => undefined;
+    loads.busy = true;
+    this.setData({ searching: true });
+    const settled = () => {
+      release();
+      if (search !== loads.search) return false;
+      loads.busy = false;
+      this.setData({ searching: false });
+      return true;
+    };
+    otherRequest<SearchReply>(api.searchUrl, {
+      key,
+      times: times === '' ? TimeCode.untouchedMonth : times,
+      type: allTypes ? 0 : typeValues.join(','),
+      region: region === '' ? '全国' : region,
+      page,
+      limit: pageSize,
+    }).then(
+      (reply) => {
+        if (!settled()) return;
+        const arrived = Array.isArray(reply.data.page?.list) ? reply.data.page.list : [];
+        const list = first ? arrived : [...this.data.list, ...arrived];
+        const full = arrived.length >= pageSize;
+        const history = historyWith(this.data.history, key);
+        runtime().store.set(StoreKeys.historyKeyword, history);
+        this.setData({
+          list: markNotices(list),
+          more: full,
+          page: full ? page + 1 : page,
+          history,
+        });
+      },
+      () => void settled(),
+    );
+  },
+
+  onConfirmSearch(text: string) {
+    this.startSearch(text);
+  },
+
+  onInput(text: string) {
+    const loads = loadsOf(this);
+    const typed = ++loads.typed;
+    this.setData({ input: text });
+    if ([...text].length >= keywordLimit) {
+      showErrorToast(`最多只能${keywordLimit}字`);
+      return;
+    }
+    if (text.trim() === '') {
+      this.setData({ suggestions: [] });
+      return;
+    }
+    otherRequest<AssociationReply>(api.searchAssUrl, { key: text }).then(
+      (reply) => {
+        if (typed !== loads.typed) return;
+        const result = reply.data.result;
+        this.setData({
+          suggestions: Array.isArray(result) ? result.filter((entry) => typeof entry === 'string') : [],
+        });
+      },
+      () => undefined,
+    );
+  },
+
+  onClearInput() {
+    loadsOf(this).typed++;
+    this.setData({ input: '', suggestions: [] });
+  },
+
+  onFocusBox() {
+    this.setData({ focused: true, typeOpen: false, timeOpen: false });
+  },
+
+  onBlurBox() {
+    this.setData({ focused: false });
+  },
+
+  onTapKeyword(word: string) {
+    this.startSearch(word);
+  },
+
+  /** A suggestion may carry highlight markup; the search is for the words it reads as. */
+  onTapSuggestion(markup: string) {
+    this.startSearch(plainText(markup));
+  },
+
+  onTapDeleteHistory() {
+    void runtime()
+      .dialog.show({ title: '温馨提示', content: '确定要删除搜索历史纪录吗？' })
+      .then(({ confirm }) => {
+        if (!confirm) return;
+        runtime().store.remove(StoreKeys.historyKeyword);
+        this.setData({ history: [] });
+      });
+  },
+
+  onTapRegion() {
+    this.setData({ typeOpen: false, timeOpen: false });
+    openRegionChooser(this.data.region);
+  },
+
+  onTapTypeEntry() {
+    this.setData({ typeOpen: !this.data.typeOpen, timeOpen: false });
+  },
+
+  onTapTimeEntry() {
+    this.setData({ timeOpen: !this.data.timeOpen, typeOpen: false });
+  },
+
+  onTapAllTypes() {
+    const allTypes = !this.data.allTypes;
+    this.setData({
+      allTypes,
+      types: this.data.types.map((type) => ({ ...type, checked: allTypes })),
+      typeValues: allTypes ? this.data.types.map((type) => type.value) : [],
+      typeLabel: allTypes ? this.data.types.map((type) => type.name).join(',') : '',
+    });
+  },
+
+  onChangeTypes(values: string[]) {
+    const wanted = new Set(values);
+    const types = this.data.types.map((type) => ({ ...type, checked: wanted.has(type.value) }));
+    const chosen = types.filter((type) => type.checked);
+    this.setData({
+      types,
+      typeValues: chosen.map((type) => type.value),
+      typeLabel: chosen.map((type) => type.name).join(','),
+      allTypes: chosen.length === types.length,
+    });
+  },
+
+  onPickTime(index: number) {
+    const entry = timeEntries[index];
+    if (!entry) return;
+    this.reload({ timeIndex: index, timeOpen: false, times: entry.value });
+  },
+
+  onTapMask() {
+    if (this.data.typeOpen) this.reload({ typeOpen: false, timeOpen: false });
+    else this.setData({ timeOpen: false });
+  },
+
+  onTapNotice(item: MarkedNotice) {
+    void openResult(this, item);
+  },
+
+  onTapTop() {
+    this.scrollTo(0, 300);
+    // Nothing reloads; the next bottom load starts again from the first page and replaces the list.
+    const loads = loadsOf(this);
+    loads.search++;
+    loads.busy = false;
+    this.setData({ typeOpen: false, timeOpen: false, page: 1, searching: false });
+  },
+});

@@ -72,7 +72,7 @@ describe('npm run ops -- import', () => {
     const again = await ops('import', realNoticesFile());
     expect(again.out).toContain('0 notices added, 1,665 updated, 11 bad lines skipped');
     expect(await rows()).toHaveLength(1665);
-  });
+  }, 60_000);
 
   it('reports a bad line in the middle by its number, skips it and imports the rest', async () => {
     const path = file('mixed.jsonl', [

@@ -3,11 +3,12 @@
  * tab bar icons, the share picture and the installable-app icons.
  *
  *   node --import tsx scripts/render-images.ts
+ *   node --import tsx scripts/render-images.ts next top   (only next.png and top.png)
  *
  * Chromium is found through CHROMIUM_PATH or on PATH.
  */
 import { accessSync, constants, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, join, relative, resolve } from 'node:path';
+import { basename, delimiter, join, relative, resolve } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
@@ -54,6 +55,10 @@ const jobs: Job[] = [
     width: size,
     height: size,
   })),
+  // The login prompt's picture, shown at 160 px.
+  { src: join(sources, 'tanchuang.svg'), out: join(images, 'tanchuang.png'), width: 480, height: 480 },
+  // The completion pages' round "next" arrow, shown at 56 px.
+  { src: join(sources, 'next.svg'), out: join(images, 'next.png'), width: 168, height: 168 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-192.png'), width: 192, height: 192 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-512.png'), width: 512, height: 512 },
   {
@@ -340,7 +345,11 @@ const browser = await chromium.launch({
 
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const job of jobs) {
+  // Names given on the command line (`render-images.ts next`) render only those pictures.
+  const only = process.argv.slice(2);
+  const named = (job: Job) => only.some((name) => /^[^.]+/.exec(basename(job.out))?.[0] === name);
+  const chosen = only.length ? jobs.filter(named) : jobs;
+  for (const job of chosen) {
     const svg = readFileSync(job.src, 'utf8').replace(/^<\?xml[^>]*>\s*/, '');
     await page.setViewportSize({ width: job.width, height: job.height });
     await page.setContent(pageFor(svg, job.width, job.height), { waitUntil: 'load' });

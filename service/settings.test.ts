@@ -26,6 +26,10 @@ describe('loadSettings', () => {
       tokenGraceMs: 60_000,
       smsSender: 'console',
       smsOutbox: '/srv/yaocen/sms-outbox.jsonl',
+      smsGatewayUrl: '',
+      smsGatewayKey: '',
+      smsTemplate: '【瑶岑招标】您的验证码是{code}，5分钟内有效，请勿泄露给他人。',
+      trustProxy: false,
       logLevel: 'info',
       seedSampleNotices: 20000,
     });
@@ -71,7 +75,26 @@ describe('loadSettings', () => {
     [{ TOKEN_GRACE: 'a minute' }, 'TOKEN_GRACE must be a length of time such as 30d'],
     [{ NODE_ENV: 'prod' }, 'NODE_ENV must be one of development, production, test'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal'],
-    [{ SMS_SENDER: 'pigeon' }, 'SMS_SENDER must be one of console, outbox'],
+    [{ SMS_SENDER: 'pigeon' }, 'SMS_SENDER must be one of console, outbox, gateway'],
+    [{ SMS_SENDER: 'gateway' }, 'SMS_GATEWAY_URL must be set when SMS_SENDER=gateway'],
+    [{ SMS_SENDER: 'gateway' }, 'SMS_GATEWAY_KEY must be set when SMS_SENDER=gateway'],
+    [
+      { SMS_SENDER: 'gateway', SMS_GATEWAY_URL: 'sms.example.cn' },
+      'SMS_GATEWAY_URL must be an http or https address',
+    ],
+    [
+      {
+        NODE_ENV: 'production',
+        SMS_SENDER: 'gateway',
+        SMS_GATEWAY_URL: 'http://sms.example.cn/send',
+        SMS_GATEWAY_KEY: 'k',
+      },
+      'SMS_GATEWAY_URL must be https when NODE_ENV=production',
+    ],
+    [{ SMS_TEMPLATE: '您的验证码' }, 'SMS_TEMPLATE must hold {code} exactly once'],
+    [{ SMS_TEMPLATE: '{code}{code}' }, 'SMS_TEMPLATE must hold {code} exactly once'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must be off, or addresses or CIDR ranges'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, '"10.0.0.0/33" is none of these'],
     [
       { NODE_ENV: 'production' },
       'SMS_SENDER console prints login codes and is refused when NODE_ENV=production',
@@ -85,6 +108,23 @@ describe('loadSettings', () => {
 
   it('never repeats a database address, which may hold a password', () => {
     expect(refusal({ DATABASE_URL: 'postgresql://app:hunter2@db/notices' })).not.toContain('hunter2');
+  });
+
+  it('reads the gateway sender and the trusted proxies', () => {
+    const settings = loadSettings({
+      NODE_ENV: 'production',
+      SMS_SENDER: 'gateway',
+      SMS_GATEWAY_URL: 'https://sms.example.cn/send',
+      SMS_GATEWAY_KEY: 's3cret',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback',
+    });
+    expect(settings).toMatchObject({
+      smsSender: 'gateway',
+      smsGatewayUrl: 'https://sms.example.cn/send',
+      smsGatewayKey: 's3cret',
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
+    });
+    expect(loadSettings({ TRUST_PROXY: 'OFF' }).trustProxy).toBe(false);
   });
 
   it('lists every refused value at once, without blaming settings that depend on one', () => {

@@ -1,10 +1,11 @@
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { parseDuration } from './duration';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
-export const smsSenders = ['console', 'outbox'] as const;
+export const smsSenders = ['console', 'outbox', 'gateway'] as const;
 export type SmsSenderKind = (typeof smsSenders)[number];
 
 const modes = ['development', 'production', 'test'] as const;
@@ -26,6 +27,13 @@ export interface Settings {
   tokenGraceMs: number;
   smsSender: SmsSenderKind;
   smsOutbox: string;
+  /** Where the gateway sender posts messages; '' unless SMS_SENDER is gateway. */
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  /** The text of a code message, with `{code}` where the six digits go. */
+  smsTemplate: string;
+  /** The proxies whose forwarded client address is believed; false believes none. */
+  trustProxy: false | string[];
   logLevel: LogLevel;
   /** How many sample notices `npm start` writes into an empty database; 0 writes none. */
   seedSampleNotices: number;
@@ -56,6 +64,8 @@ interface SettingDefinition<Value> {
 }
 
 type SettingDefinitions = { [Name in keyof Settings]: SettingDefinition<Settings[Name]> };
+
+const defaultSmsTemplate = '【瑶岑招标】您的验证码是{code}，5分钟内有效，请勿泄露给他人。';
 
 const definitions: SettingDefinitions = {
   port: {
@@ -122,7 +132,7 @@ const definitions: SettingDefinitions = {
     env: 'SMS_SENDER',
     default: 'console',
     meaning:
-      'How text messages leave: console prints them (development only), outbox appends them to SMS_OUTBOX.',
+      'How text messages leave: console prints them (development only), outbox appends them to SMS_OUTBOX, gateway posts them to SMS_GATEWAY_URL.',
     read: (text, setting) => {
       if (!(smsSenders as readonly string[]).includes(text))
         throw new Error(`must be one of ${smsSenders.join(', ')}`);
@@ -140,6 +150,45 @@ const definitions: SettingDefinitions = {
     meaning: 'File the outbox sender appends each message to, one JSON line {to, text, at}.',
     defaultText: (setting) => join(setting('dataDir'), 'sms-outbox.jsonl'),
     read: (text) => resolve(text),
+  },
+  smsGatewayUrl: {
+    env: 'SMS_GATEWAY_URL',
+    default: '(empty)',
+    meaning:
+      'The HTTP text-message gateway the gateway sender posts {mobile, content} to as JSON; required with SMS_SENDER=gateway, https in production.',
+    defaultText: () => '',
+    // Some gateways take their key in the address.
+    secret: true,
+    read: (text, setting) => readGatewayUrl(text, setting),
+  },
+  smsGatewayKey: {
+    env: 'SMS_GATEWAY_KEY',
+    default: '(empty)',
+    meaning:
+      'The gateway account key, sent as "Authorization: Bearer <key>"; required with SMS_SENDER=gateway and never logged.',
+    defaultText: () => '',
+    secret: true,
+    read: (text, setting) => {
+      if (text === '' && setting('smsSender') === 'gateway')
+        throw new Error('must be set when SMS_SENDER=gateway');
+      return text;
+    },
+  },
+  smsTemplate: {
+    env: 'SMS_TEMPLATE',
+    default: defaultSmsTemplate,
+    meaning: 'The text of a code message; {code} stands for the six digits and must appear once.',
+    read: (text) => {
+      if (text.split('{code}').length !== 2) throw new Error('must hold {code} exactly once');
+      return text;
+    },
+  },
+  trustProxy: {
+    env: 'TRUST_PROXY',
+    default: 'off',
+    meaning:
+      'Which reverse proxies may name the client address in X-Forwarded-For (used to limit code requests per address): off believes none; otherwise addresses or CIDR ranges separated by commas, or loopback, linklocal, uniquelocal. Set it only to the proxies in front of the service: a forged header from anyone else would be believed.',
+    read: (text) => readTrustedProxies(text),
   },
   logLevel: {
     env: 'LOG_LEVEL',
@@ -239,4 +288,41 @@ function readDatabaseTarget(text: string, dataDir: string): DatabaseTarget {
 function positive(milliseconds: number): number {
   if (milliseconds <= 0) throw new Error('must be longer than zero');
   return milliseconds;
+}
+
+function readGatewayUrl(text: string, setting: Lookup): string {
+  if (setting('smsSender') !== 'gateway') return text;
+  if (text === '') throw new Error('must be set when SMS_SENDER=gateway');
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('must be an http or https address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('must be an http or https address');
+  // The key travels with every message; outside a developer's machine it must not cross in clear.
+  if (url.protocol === 'http:' && setting('production'))
+    throw new Error('must be https when NODE_ENV=production');
+  return text;
+}
+
+const proxyWords = ['loopback', 'linklocal', 'uniquelocal'];
+
+function readTrustedProxies(text: string): false | string[] {
+  if (text.toLowerCase() === 'off') return false;
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    if (proxyWords.includes(entry)) continue;
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const maximum = family === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maximum);
+    if (family === 0 || !validBits || extra !== undefined) {
+      throw new Error(
+        `must be off, or addresses or CIDR ranges separated by commas (or ${proxyWords.join(', ')}); "${entry}" is none of these`,
+      );
+    }
+  }
+  return entries;
 }

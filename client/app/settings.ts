@@ -35,7 +35,7 @@ export const settings: AppSettings = Object.freeze({
   customerCarePhone: given(env.APP_CUSTOMER_CARE_PHONE, customerServicePhone),
   contactEmail: given(env.APP_CONTACT_EMAIL, 'service@yaocen.com'),
   legalLines: Object.freeze(
-    given(env.APP_LEGAL_LINES, '瑶岑招标 版权所有|沪ICP备2026000000号')
+    given(env.APP_LEGAL_LINES, '瑶岑招标 版权所有|Copyright © 2026 All Rights Reserved|沪ICP备2026000000号')
       .split('|')
       .map((line) => line.trim())
       .filter((line) => line !== ''),

@@ -1,6 +1,15 @@
 import { importCommand } from './importCommand';
+import { industriesCommand } from './industriesCommand';
 import type { OpsCommand } from './opsCommand';
 import { seedCommand } from './seedCommand';
+import { textCommand } from './textCommand';
+import { usersCommand } from './usersCommand';
 
 /** Every operator command, in the order the help lists them; a new one is a module and a line here. */
-export const commands: readonly OpsCommand[] = [importCommand, seedCommand];
+export const commands: readonly OpsCommand[] = [
+  importCommand,
+  seedCommand,
+  industriesCommand,
+  textCommand,
+  usersCommand,
+];

@@ -2,12 +2,16 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as usersSessions from './migrations/2026_12_23_001_users_sessions';
 import * as notices from './migrations/2026_12_23_002_notices';
 import * as favourites from './migrations/2026_12_23_003_favourites';
+import * as accountsCodes from './migrations/2026_12_23_004_accounts_codes';
+import * as profilesCatalogue from './migrations/2026_12_23_005_profiles_catalogue';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
   '2026_12_23_001_users_sessions': usersSessions,
   '2026_12_23_002_notices': notices,
   '2026_12_23_003_favourites': favourites,
+  '2026_12_23_004_accounts_codes': accountsCodes,
+  '2026_12_23_005_profiles_catalogue': profilesCatalogue,
 };
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */

@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely';
+import type { TextCodeLocksTable, TextCodeRequestsTable, TextCodesTable } from './codes.table';
 import type { NoticesTable, SearchWordsTable } from './notices.table';
+import type { UserProfilesTable } from './profiles.table';
+import type { IndustriesTable, IndustryLabelsTable, SiteTextsTable } from './catalogue.table';
 
 /** Times are stored as ISO 8601 UTC text, which sorts and compares the same in SQLite and PostgreSQL. */
 export type StoredTime = string;
@@ -9,6 +12,14 @@ export interface UsersTable {
   mobile: string;
   /** 1 when an operator has frozen the account, else 0. */
   frozen: number;
+  /** The display name; not unique. */
+  username: string;
+  /** The user's own invite code: unique, from an alphabet without 0, O, 1 and I. */
+  invite_code: string;
+  /** 0 no reminders, 1 daily, 2 weekly, 3 monthly. */
+  push_time_type: Generated<number>;
+  /** The weekday 1–7 for weekly reminders, the day 1–31 for monthly ones, else 0. */
+  push_time_value: Generated<number>;
   created_at: StoredTime;
   updated_at: StoredTime;
 }
@@ -37,4 +48,11 @@ export interface Database {
   notices: NoticesTable;
   search_words: SearchWordsTable;
   favourites: FavouritesTable;
+  text_codes: TextCodesTable;
+  text_code_requests: TextCodeRequestsTable;
+  text_code_locks: TextCodeLocksTable;
+  user_profiles: UserProfilesTable;
+  industries: IndustriesTable;
+  industry_labels: IndustryLabelsTable;
+  site_texts: SiteTextsTable;
 }

@@ -31,18 +31,25 @@ export async function createSession(
   return token;
 }
 
-/** Opens a session for the account of `mobile`, which is made on its first login. */
+/**
+ * Opens a session for the account of `mobile`, which is made on its first login (`register`).
+ * It checks no code and no freeze: that is the caller's (the login route, or a test standing in for it).
+ */
 export async function signInByMobile(
   db: Kysely<Database>,
   mobile: string,
   times: SessionTimes,
   random: Random,
-): Promise<{ user: User; token: string }> {
-  const user = await findOrCreateUserByMobile(db, mobile, times.now);
-  return { user, token: await createSession(db, user.id, times, random) };
+): Promise<{ user: User; token: string; register: boolean }> {
+  const { user, created } = await findOrCreateUserByMobile(db, mobile, times.now, random);
+  return { user, token: await createSession(db, user.id, times, random), register: created };
 }
 
-/** The user a token belongs to, if the token is known, unexpired and not yet retired. */
+/**
+ * The user a token belongs to, if the token is known, unexpired and not yet retired. A frozen
+ * account's token is found until its own end even though freezing retired it, so its holder
+ * hears that the account is frozen rather than that the session lapsed.
+ */
 export async function findSessionUser(
   db: Kysely<Database>,
   token: string,
@@ -56,7 +63,11 @@ export async function findSessionUser(
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.expires_at', '>', at)
     .where((where) =>
-      where.or([where('sessions.retired_at', 'is', null), where('sessions.retired_at', '>', at)]),
+      where.or([
+        where('sessions.retired_at', 'is', null),
+        where('sessions.retired_at', '>', at),
+        where('users.frozen', '=', 1),
+      ]),
     )
     .executeTakeFirst();
   return row && toUser(row);
@@ -75,7 +86,7 @@ export async function rotateSession(
 ): Promise<string | undefined> {
   return db.transaction().execute(async (transaction) => {
     const user = await findSessionUser(transaction, token, times.now);
-    if (!user) return undefined;
+    if (!user || user.frozen) return undefined;
     const retiredAt = new Date(times.now.getTime() + times.graceMs).toISOString();
     await transaction
       .updateTable('sessions')
@@ -85,6 +96,28 @@ export async function rotateSession(
       .execute();
     return createSession(transaction, user.id, times, random);
   });
+}
+
+/**
+ * Deletes sessions that can no longer be used: past their lifetime, or replaced and past their
+ * grace, except a frozen account's, which still answer that the account is frozen. Returns how
+ * many went.
+ */
+export async function deleteEndedSessions(db: Kysely<Database>, now: Date): Promise<number> {
+  const at = now.toISOString();
+  const result = await db
+    .deleteFrom('sessions')
+    .where((where) =>
+      where.or([
+        where('expires_at', '<=', at),
+        where.and([
+          where('retired_at', '<=', at),
+          where('user_id', 'not in', where.selectFrom('users').select('id').where('frozen', '=', 1)),
+        ]),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 function hashToken(token: string): string {

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { cleanUpJob } from '../jobs/cleanUpJob';
 import type { Settings } from '../settings';
 import { noticePageRoutes } from '../web/noticePageRoutes';
 import { loggerOptions, type LogStream } from './loggerOptions';
@@ -7,10 +8,13 @@ import { dependencies, type AppDependencies } from './plugins/dependencies';
 import { errorEnvelope } from './plugins/errorEnvelope';
 import { securityHeaders } from './plugins/securityHeaders';
 import { sessionCheck } from './plugins/sessionCheck';
+import { catalogueRoutes } from './routes/catalogue';
 import { favouriteRoutes } from './routes/favourites';
+import { loginRoutes } from './routes/login';
 import { noticeRoutes } from './routes/notices';
 import { regionRoutes } from './routes/regions';
 import { sessionRoutes } from './routes/session';
+import { userRoutes } from './routes/user';
 
 export interface BuildOptions extends AppDependencies {
   /** Where log lines go; standard output when absent. */
@@ -23,17 +27,24 @@ export interface BuildOptions extends AppDependencies {
  * @example const app = buildApp(settings, { db, clock: systemClock, sender, random: cryptoRandom });
  */
 export function buildApp(settings: Settings, { logStream, ...provided }: BuildOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(settings.logLevel, logStream) });
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, logStream),
+    trustProxy: settings.trustProxy,
+  });
 
   app.register(dependencies, { settings, provided });
   app.register(errorEnvelope);
   app.register(securityHeaders);
   app.register(sessionCheck);
+  app.register(cleanUpJob);
 
   app.register(sessionRoutes, { prefix: '/ten' });
+  app.register(loginRoutes, { prefix: '/ten' });
   app.register(regionRoutes, { prefix: '/ten' });
   app.register(favouriteRoutes, { prefix: '/ten' });
   app.register(noticeRoutes, { prefix: '/ten' });
+  app.register(userRoutes, { prefix: '/ten' });
+  app.register(catalogueRoutes, { prefix: '/ten' });
   app.register(noticePageRoutes, { prefix: '/web' });
   app.register(builtApp, { root: settings.staticDir });
 

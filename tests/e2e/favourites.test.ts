@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useApp } from './harness';
+import { logIn } from './loginSteps';
 
 const app = useApp();
+const mobile = '13800000000';
 let token = '';
 let ids: number[] = [];
 
@@ -22,7 +24,7 @@ beforeAll(async () => {
     { title: '第一人民医院医疗设备采购项目变更公告', date: '2026-12-18', area: '江苏省南京市', type: 2 },
     { title: '滨江公园绿化养护服务中标公告', date: '2026-12-15', area: '', type: 4 },
   ]);
-  ({ token } = await app.state.service.signIn());
+  ({ token } = await app.state.service.signIn(mobile));
   for (const id of ids) await addFavourite(id);
 });
 afterAll(() => app.stopAll());
@@ -33,15 +35,16 @@ afterEach(async () => {
 
 const favourites = (page: Page) => page.locator('.page[data-route="pages/collect/collect"]');
 
+/** Opens the favourites tab without a session and logs in from the re-login dialog it leads to. */
 async function openFavouritesTab(page: Page) {
-  await page.addInitScript((stored) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', JSON.stringify(stored));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, token);
   await page.goto('/');
   await page.locator('.tab-bar__item', { hasText: '收藏夹' }).click();
+  await page.getByText('登录信息过期,是否重新登录?').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await logIn(page, app.state.service, mobile);
+  await expect
+    .poll(() => page.locator('.page.is-top').getAttribute('data-route'))
+    .toBe('pages/collect/collect');
   await expect.poll(() => favourites(page).locator('.notice-item').count()).toBe(3);
 }
 

@@ -21,6 +21,12 @@ async function openHome(page: Page) {
   await page.locator('#launch').waitFor({ state: 'detached' });
 }
 
+/** The user centre lists its rows, the logs page's among them, to a user with a session. */
+async function withSession(page: Page) {
+  const { token } = await app.state.service.signIn();
+  await page.addInitScript((stored) => localStorage.setItem('token', JSON.stringify(stored)), token);
+}
+
 /** Calls the running app's platform, as a support session would. */
 function platformCall(page: Page, script: string) {
   return page.evaluate(`(async (p) => { ${script} })(window.__appRuntime)`);
@@ -49,6 +55,7 @@ describe('the app shell', () => {
 
   it('pushes a page and goes back with the back button and with the browser back', async () => {
     const page = await app.newPhone();
+    await withSession(page);
     await openHome(page);
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     for (const back of [() => page.locator('[aria-label="返回"]').click(), () => page.goBack()]) {
@@ -67,6 +74,7 @@ describe('the app shell', () => {
 
   it('after a reload, the browser back still goes to the page before', async () => {
     const page = await app.newPhone();
+    await withSession(page);
     await openHome(page);
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await page.getByText('查看启动日志').click();
@@ -122,6 +130,7 @@ describe('the app shell', () => {
 
   it('keeps the store across a reload: the logs page lists each start', async () => {
     const page = await app.newPhone();
+    await withSession(page);
     await openHome(page);
     await page.reload();
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();

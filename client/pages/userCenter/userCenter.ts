@@ -1,13 +1,145 @@
-import { definePage } from '../../platform/page';
+import type { ExtraUserInfo, UserInfoReply, UserRecord } from '../../../wire/users';
+import { hasPage } from '../../app/pageModules';
+import { settings } from '../../app/settings';
+import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
+import { definePage, type AnyPage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
-import { throttle } from '../../utils/util';
+import type { ShareCard } from '../../platform/share';
+import { api } from '../../utils/api';
+import { StoreKeys } from '../../utils/storeKeys';
+import { request, throttle } from '../../utils/util';
 
-const openLogs = throttle(() => void runtime().router.openPage('/pages/logs/logs'), 2000);
+/** A row of the user centre that opens a page. */
+export interface Entry {
+  /** Names the row's icon. */
+  id: string;
+  text: string;
+  path: string;
+}
 
+const myInfoPage = '/pages/myInfo/myInfo';
+
+const mainEntries: readonly Entry[] = [
+  { id: 'myInfo', text: '个人信息', path: myInfoPage },
+  { id: 'mySubscribe', text: '订阅设置', path: '/pages/mySubscribe/mySubscribe' },
+  { id: 'myCollect', text: '我的收藏', path: '/pages/myCollect/myCollect' },
+];
+
+// Offered only once the app carries their pages.
+const moreEntries: readonly Entry[] = [
+  { id: 'myAccount', text: '我的账户', path: '/pages/myAccount/myAccount' },
+  { id: 'invoiceCenter', text: '开票中心', path: '/pages/invoiceCenter/invoiceCenter' },
+  { id: 'userCode', text: '我的邀请码', path: '/pages/userCode/userCode' },
+  { id: 'logs', text: '查看启动日志', path: '/pages/logs/logs' },
+];
+
+const promptTitle = '大量招标信息正向您袭来,快快登录查看吧!';
+const promptPicture = '/static/images/tanchuang.png';
+
+// Each action keeps its own last run, so a tap on one row never blocks another.
+const openers = new Map(
+  [...mainEntries, ...moreEntries].map((entry) => [
+    entry.id,
+    throttle(() => void runtime().router.openPage(entry.path), 2000),
+  ]),
+);
+const openProfileFromHeader = throttle(() => void runtime().router.openPage(myInfoPage), 2000);
+const openLogin = throttle(() => void runtime().router.openPage('/pages/login/login'), 2000);
+
+const prompts = new WeakMap<AnyPage, LoginPrompt>();
+
+function hasSession(): boolean {
+  const token = runtime().store.get(StoreKeys.token);
+  return typeof token === 'string' && token !== '';
+}
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/** The "我的" tab: the user's name, the ways into the account pages, and a login prompt for a visitor. */
 export default definePage({
-  data: {},
+  data: {
+    user: { username: '' } as Partial<UserRecord>,
+    extra: null as ExtraUserInfo | null,
+    showLoginPrompt: false,
+    mainEntries,
+    moreEntries: moreEntries.filter((entry) => hasPage(entry.path)),
+    contact: `咨询反馈    ${settings.contactEmail}`,
+    legalLines: settings.legalLines,
+  },
 
-  onTapLogs() {
-    openLogs();
+  onLoad() {
+    prompts.set(
+      this,
+      loginPrompt.create(
+        { title: promptTitle, picture: promptPicture },
+        { close: () => this.onClosePrompt(), login: () => this.onPromptLogin() },
+        () => this.setData({}),
+      ),
+    );
+  },
+
+  onShow() {
+    if (!hasSession()) {
+      this.setData({ showLoginPrompt: true, user: { username: '' }, extra: null });
+      return;
+    }
+    this.setData({ showLoginPrompt: false });
+    this.loadUserInfo();
+  },
+
+  onPullDownRefresh() {
+    this.loadUserInfo();
+  },
+
+  onShare(): ShareCard {
+    return {
+      title: '大量招标信息正向您袭来...',
+      path: '/pages/index/index',
+      imageUrl: '/static/images/share.jpg',
+      success: () => runtime().toast.show({ title: '分享成功', icon: 'success', duration: 2000 }),
+    };
+  },
+
+  loadUserInfo() {
+    const { loading, store } = runtime();
+    loading.show({ title: '加载中...' });
+    request<UserInfoReply>(api.userInfoUrl).then(
+      (reply) => {
+        loading.hide();
+        const { info, extra } = reply.data;
+        if (isRecord(info)) store.set(StoreKeys.user, info);
+        if (isRecord(extra)) store.set(StoreKeys.extraUserinfo, extra);
+        this.setData({
+          user: isRecord(info) ? info : this.data.user,
+          extra: isRecord(extra) ? extra : this.data.extra,
+        });
+      },
+      () => {
+        // The service client has answered a lapsed session or a lost connection itself.
+        loading.hide();
+      },
+    );
+  },
+
+  prompt(): LoginPrompt {
+    const prompt = prompts.get(this);
+    if (!prompt) throw new Error('The login prompt is placed when the user centre loads');
+    return prompt;
+  },
+
+  onTapHeader() {
+    openProfileFromHeader();
+  },
+
+  onTapEntry(id: string) {
+    openers.get(id)?.();
+  },
+
+  onClosePrompt() {
+    void runtime().router.showTab('/pages/index/index');
+  },
+
+  onPromptLogin() {
+    openLogin();
   },
 });

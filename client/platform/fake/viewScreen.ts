@@ -43,6 +43,10 @@ const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim()
 export type TestedView = (page: never) => unknown;
 
 export function createViewScreen(views: Record<string, TestedView>) {
+  // jsdom draws <dialog> but cannot open one as modal; the page's modal dialogs need it to.
+  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
   const drawn = new Map<AnyPage, Drawn>();
 
   const screenOf = (page: AnyPage): ViewScreen => {

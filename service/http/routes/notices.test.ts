@@ -181,6 +181,22 @@ describe('notice search and notices over HTTP', () => {
     expect((await found({ times: 1 })).length).toBe(4);
   });
 
+  it('splits "within a year" from "older than a year" at the same date a year before', async () => {
+    await store([
+      { ...base, sourceId: 'year-old', title: '边界公告甲', date: '2025-12-23', type: 2 },
+      { ...base, sourceId: 'not-quite', title: '边界公告乙', date: '2025-12-24', type: 2 },
+      { ...base, sourceId: 'early-year', title: '边界公告丙', date: '2025-01-02', type: 2 },
+      { ...base, sourceId: 'older-year', title: '边界公告丁', date: '2023-06-30', type: 2 },
+    ]);
+    const titles = async (fields: Record<string, string | number>) =>
+      (await search({ key: '边界', ...fields })).list.map((item) => item.title.replace(/<\/?mark>/g, ''));
+    expect(await titles({ times: 6 })).toEqual(['边界公告甲', '边界公告丙', '边界公告丁']);
+    expect(await titles({ times: 5 })).toEqual(['边界公告乙']);
+    expect(await titles({ times: 6, type: '2', page: 2, limit: 2 })).toEqual(['边界公告丁']);
+    const withoutKey = await search({ times: 6, type: '2' });
+    expect(withoutKey.list.map((item) => item.title)).toEqual(['边界公告甲', '边界公告丙', '边界公告丁']);
+  });
+
   it('pages newest first, and tells a next page by fetching one more', async () => {
     const many = Array.from({ length: 105 }, (_, at) => ({
       ...base,

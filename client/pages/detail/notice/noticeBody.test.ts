@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { noticeBody } from './noticeBody';
 import { keepRowsInTable } from './keepRowsInTable';
-import { unescapeMarkup } from './unescapeMarkup';
 
 describe('noticeBody', () => {
   it.each([
@@ -38,17 +37,6 @@ describe('noticeBody', () => {
   it('cleans only what begins with "http" as an address', () => {
     expect(noticeBody(' https://a.example.cn')).toBe(' https://a.example.cn');
     expect(noticeBody('HTTP://a.example.cn')).toBe('HTTP://a.example.cn');
-  });
-});
-
-describe('unescapeMarkup', () => {
-  it.each([
-    ['&lt;p&gt;&quot;引&quot; &apos;号&apos;&lt;/p&gt;', '<p>"引" \'号\'</p>'],
-    ['&amp;lt;', '&lt;'],
-    ['&nbsp;&#20844;&#x544A;&copy;', '&nbsp;&#20844;&#x544A;&copy;'],
-    ['&LT;&ltx;', '&LT;&ltx;'],
-  ])('%j becomes %j', (text, unescaped) => {
-    expect(unescapeMarkup(text)).toBe(unescaped);
   });
 });
 

@@ -1,6 +1,6 @@
 import { cleanNoticeBody } from './cleanNoticeBody';
 import { keepRowsInTable } from './keepRowsInTable';
-import { unescapeMarkup } from './unescapeMarkup';
+import { unescapeMarkup } from '../../../utils/unescapeMarkup';
 
 // Numeric references: the unescaping step leaves them for the HTML parser, which reads them back
 // as the very characters of the address.

@@ -1,0 +1,80 @@
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { loadingLine } from '../../components/tagPicker/loadingLine';
+import { clearIcon } from '../../platform/controls/icons';
+import { listPicker } from '../../platform/controls/listPicker';
+import type { PageOf } from '../../platform/page';
+import type completeInfo from './completeInfo';
+import { fieldLimit } from './completeInfo';
+import { completionHeader, nextArrow } from './completion/completionParts';
+import './completeInfo.css';
+
+type CompleteInfoPage = PageOf<typeof completeInfo>;
+
+function field(
+  label: string,
+  options: { name: string; value: string; placeholder: string; onInput(text: string): void },
+) {
+  const { name, value, placeholder, onInput } = options;
+  return html`<label class="complete-info__row">
+    <span class="complete-info__label">${label}</span>
+    <input
+      class="complete-info__input"
+      name=${name}
+      type="text"
+      placeholder=${placeholder}
+      maxlength=${fieldLimit}
+      .value=${live(value)}
+      @input=${(event: Event) => onInput((event.target as HTMLInputElement).value)}
+    />
+    ${
+      value
+        ? html`<button
+            type="button"
+            class="complete-info__clear"
+            aria-label="清除${label}"
+            @click=${() => onInput('')}
+          >
+            ${clearIcon}
+          </button>`
+        : nothing
+    }
+  </label>`;
+}
+
+export function view(page: CompleteInfoPage) {
+  const { name, company, industries, industriesArrived, industryIndex } = page.data;
+  return html`<div class="complete-info">
+    ${completionHeader('为您提供更精准的商机', () => page.onTapSkip())}
+    <div class="complete-info__form">
+      ${field('姓名', {
+        name: 'realName',
+        value: name,
+        placeholder: '您的名字是？',
+        onInput: (text) => page.onNameInput(text),
+      })}
+      ${field('公司名称', {
+        name: 'company',
+        value: company,
+        placeholder: '您的公司是？',
+        onInput: (text) => page.onCompanyInput(text),
+      })}
+      <div class="complete-info__row">
+        <span class="complete-info__label">公司行业</span>
+        <div class="complete-info__picker">
+          ${
+            industriesArrived
+              ? listPicker({
+                  items: industries,
+                  index: industryIndex,
+                  title: '公司行业',
+                  onChange: (index) => page.onChooseIndustry(index),
+                })
+              : loadingLine()
+          }
+        </div>
+      </div>
+    </div>
+    ${industriesArrived ? nextArrow(() => page.onTapNext()) : nothing}
+  </div>`;
+}

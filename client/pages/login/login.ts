@@ -1,0 +1,188 @@
+import { ReplyCode } from '../../../wire/envelope';
+import type { LoginReply, LoginRequest } from '../../../wire/users';
+import { isValidPhone } from '../../../wire/validate';
+import { settings } from '../../app/settings';
+import { definePage, type AnyPage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
+import { loginReturn } from '../../utils/loginReturn';
+import { StoreKeys } from '../../utils/storeKeys';
+import { otherRequest, removeHTMLTag, showErrorToast, throttle, type ServiceFailure } from '../../utils/util';
+import { requestId } from './code/requestId';
+
+const countdownFrom = 60;
+const codeButtonText = '获取验证码';
+const successToastDelayMs = 800;
+const homePage = '/pages/index/index';
+const completeInfoPage = '/pages/completeInfo/completeInfo';
+const termsPage = '/pages/terms/terms?type=1';
+
+const openTerms = throttle(() => void runtime().router.openPage(termsPage), 2000);
+
+/** The running countdown of each open login page, stopped when that page closes. */
+const countdowns = new WeakMap<AnyPage, number>();
+
+function showSuccessLater(text: string): void {
+  const { clock, toast } = runtime();
+  clock.setTimeout(() => toast.show({ title: text, icon: 'success', duration: 2000 }), successToastDelayMs);
+}
+
+/** The refusal's reply, when the service answered with one; null for a transport failure. */
+function refusalOf(failure: ServiceFailure): { code: unknown; msg: unknown } | null {
+  if (typeof failure !== 'object' || !('statusCode' in failure)) return null;
+  const body: unknown = failure.data;
+  if (typeof body !== 'object' || body === null) return null;
+  const { code, msg } = body as { code?: unknown; msg?: unknown };
+  return { code, msg };
+}
+
+/** Logging in with a mobile number and a text-message code. */
+export default definePage({
+  data: {
+    mobile: '',
+    captcha: '',
+    /** Sent as `uuid` with both the code request and the login of this visit. */
+    uuid: '',
+    codeButtonText,
+    secondsLeft: countdownFrom,
+    codeButtonDisabled: false,
+    loginDisabled: false,
+    /** Opened with a number to log in with: a returning user then lands on the home tab. */
+    openedWithMobile: false,
+  },
+
+  onLoad(query: Record<string, string>) {
+    const mobile = typeof query.mobile === 'string' ? query.mobile : '';
+    this.setData({
+      uuid: requestId(() => runtime().random()),
+      mobile,
+      openedWithMobile: 'mobile' in query,
+    });
+  },
+
+  onUnload() {
+    this.stopCountdown();
+  },
+
+  onTapTerms() {
+    openTerms();
+  },
+
+  onInputMobile(mobile: string) {
+    this.setData({ mobile });
+  },
+
+  onInputCaptcha(captcha: string) {
+    this.setData({ captcha });
+  },
+
+  onTapCode() {
+    if (this.data.codeButtonDisabled) return;
+    const { mobile, uuid } = this.data;
+    if (mobile === '') {
+      showErrorToast('请输入手机号');
+      return;
+    }
+    if (!isValidPhone(mobile)) {
+      showErrorToast('手机号不正确');
+      return;
+    }
+    this.startCountdown();
+    // Whatever the service says, the countdown runs on; a lost connection has its own toast.
+    otherRequest(api.captchaUrl, { uuid, mobile }).catch(() => undefined);
+    this.setData({ codeButtonDisabled: true });
+  },
+
+  startCountdown() {
+    const { clock } = runtime();
+    this.stopCountdown();
+    const timer = clock.setInterval(() => {
+      const secondsLeft = this.data.secondsLeft - 1;
+      if (secondsLeft > 0) {
+        this.setData({ secondsLeft, codeButtonText: `${secondsLeft}秒` });
+        return;
+      }
+      this.stopCountdown();
+      this.setData({ secondsLeft: countdownFrom, codeButtonText, codeButtonDisabled: false });
+    }, 1000);
+    countdowns.set(this, timer);
+  },
+
+  stopCountdown() {
+    const timer = countdowns.get(this);
+    if (timer === undefined) return;
+    runtime().clock.clearInterval(timer);
+    countdowns.delete(this);
+  },
+
+  /** The login button and the code field's confirm key. */
+  onLogin() {
+    if (this.data.loginDisabled) return;
+    const { mobile, captcha, uuid } = this.data;
+    if (mobile === '') {
+      showErrorToast('请输入手机号码');
+      return;
+    }
+    if (!isValidPhone(mobile)) {
+      showErrorToast('手机号不正确');
+      return;
+    }
+    if (captcha === '') {
+      showErrorToast('请输入验证码');
+      return;
+    }
+    const { loading } = runtime();
+    loading.show({ title: '加载中...', mask: true });
+    this.setData({ loginDisabled: true });
+    const login: LoginRequest = { mobile, captcha, uuid, type: 0 };
+    otherRequest<LoginReply>(api.loginUrl, login, 'POST').then(
+      (reply) => {
+        const { store } = runtime();
+        store.set(StoreKeys.token, reply.data.token);
+        store.set(StoreKeys.user, reply.data.user);
+        loading.hide();
+        // The button stays disabled: the page is being left.
+        this.leave(reply.data.register === true);
+      },
+      (failure: ServiceFailure) => {
+        loading.hide();
+        this.setData({ loginDisabled: false });
+        this.showRefusal(failure);
+      },
+    );
+  },
+
+  leave(registered: boolean) {
+    const { router } = runtime();
+    if (registered) {
+      void router.restartAt(completeInfoPage);
+      showSuccessLater('注册成功');
+      return;
+    }
+    if (this.data.openedWithMobile) {
+      void router.showTab(homePage);
+    } else if (router.pageBeneath()) {
+      loginReturn(router.pageBeneath());
+      void router.goBack();
+    } else {
+      // Opened on its own (a link, a reload): there is no page to go back to.
+      void router.showTab(homePage);
+    }
+    showSuccessLater('登录成功');
+  },
+
+  showRefusal(failure: ServiceFailure) {
+    const refusal = refusalOf(failure);
+    // A transport failure: the service client has shown what there is to show.
+    if (!refusal) return;
+    const { dialog, phone, toast } = runtime();
+    if (refusal.code === ReplyCode.frozen) {
+      void dialog.show({ title: '提示', content: '您的账号已冻结！' }).then(({ confirm }) => {
+        if (confirm) phone.call(settings.customerServicePhone);
+      });
+      return;
+    }
+    const text = typeof refusal.msg === 'string' ? removeHTMLTag(refusal.msg) : '';
+    if (text !== '') toast.show({ title: text, icon: 'none', duration: 2000 });
+  },
+});

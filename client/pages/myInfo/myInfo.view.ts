@@ -1,0 +1,55 @@
+import { html, nothing } from 'lit-html';
+import { arrowRightIcon } from '../../platform/controls/icons';
+import { modal } from '../../platform/controls/modal';
+import type { PageOf } from '../../platform/page';
+import type myInfo from './myInfo';
+import { profileRows, type ProfileRow } from './profile/profileRows';
+import './myInfo.css';
+
+type MyInfoPage = PageOf<typeof myInfo>;
+
+function row(page: MyInfoPage, { name, value, opens }: ProfileRow) {
+  const shown = page.data.loaded ? value : '';
+  const content = html`<span class="my-info__name">${name}</span>
+    <span class="my-info__value">${shown}</span>`;
+  if (opens === null) return html`<li class="my-info__row">${content}</li>`;
+  return html`<li>
+    <button type="button" class="my-info__row is-link" @click=${() => page.onTapRow(name, opens)}>
+      ${content}<span class="my-info__arrow">${arrowRightIcon}</span>
+    </button>
+  </li>`;
+}
+
+export function view(page: MyInfoPage) {
+  const { user, extra, showLoginDialog, showFrozenDialog } = page.data;
+  const groups = profileRows(user, extra);
+  return html`<div class="my-info">
+      ${groups.map(
+        (rows) =>
+          html`<ul class="my-info__group">
+            ${rows.map((item) => row(page, item))}
+          </ul>`,
+      )}
+      <div class="my-info__foot">
+        <button type="button" class="my-info__logout" @click=${() => page.onTapLogout()}>退出登录</button>
+      </div>
+    </div>
+    ${modal({
+      visible: showLoginDialog,
+      title: '温馨提示',
+      content: '登录信息过期,是否重新登录?',
+      onCancel: () => page.onDialogCancel(),
+      onConfirm: () => page.onLoginConfirm(),
+    })}
+    ${
+      showLoginDialog
+        ? nothing
+        : modal({
+            visible: showFrozenDialog,
+            title: '温馨提示',
+            content: '您的账号已冻结',
+            onCancel: () => page.onDialogCancel(),
+            onConfirm: () => page.onFrozenConfirm(),
+          })
+    }`;
+}

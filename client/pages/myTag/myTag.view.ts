@@ -1,0 +1,21 @@
+import { html, nothing } from 'lit-html';
+import { tagPickerView } from '../../components/tagPicker/tagPicker.view';
+import type { PageOf } from '../../platform/page';
+import type myTag from './myTag';
+import './myTag.css';
+
+export function view(page: PageOf<typeof myTag>) {
+  const { picker, saving } = page.data;
+  return html`<div class="my-tag">
+    ${picker ? tagPickerView(picker) : nothing}
+    ${
+      picker && picker.data.groups !== null
+        ? html`<div class="my-tag__foot">
+            <button type="button" class="my-tag__save" ?disabled=${saving} @click=${() => page.onTapSave()}>
+              保存
+            </button>
+          </div>`
+        : nothing
+    }
+  </div>`;
+}

@@ -1,0 +1,34 @@
+import type { InvitationRulesReply, TermsReply } from '../../../wire/users';
+import type { Query } from '../../platform/address';
+import { definePage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
+import { unescapeMarkup } from '../../utils/unescapeMarkup';
+import { otherRequest, request } from '../../utils/util';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The terms of service (`type=1`) or, for any other type, the invitation rules, as the service keeps them. */
+export default definePage({
+  data: {
+    /** The markup to draw; empty until it has arrived, and after a failure. */
+    markup: '',
+  },
+
+  onLoad(query: Query) {
+    const terms = query.type === '1';
+    this.setTitle(terms ? '服务条款' : '邀请规则');
+    const { loading } = runtime();
+    loading.show({ title: '加载中...', mask: true });
+    const arrived = terms
+      ? otherRequest<TermsReply>(api.termsUrl).then((reply) => text(reply.data.tos))
+      : request<InvitationRulesReply>(api.invitationUrl).then((reply) => text(reply.data.rules));
+    arrived.then(
+      (markup) => {
+        loading.hide();
+        this.setData({ markup: unescapeMarkup(markup) });
+      },
+      () => loading.hide(),
+    );
+  },
+});

@@ -1,0 +1,148 @@
+import { parseArgs } from 'node:util';
+import type { Kysely } from 'kysely';
+import { isValidPhone } from '../../wire/validate';
+import type { Database } from '../db/schema';
+import {
+  findUserById,
+  findUserIdByMobile,
+  listUsers,
+  searchUsers,
+  setFrozen,
+  type User,
+  type UserSummary,
+} from '../db/users.queries';
+import { counted } from './formatCount';
+import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
+
+const usage =
+  'users list [--frozen] [--limit N] [--offset N] | users find TEXT | users freeze|unfreeze MOBILE|ID';
+
+/** Most rows one `find` shows, so a short search text does not print every account. */
+const findLimit = 100;
+
+export const usersCommand: OpsCommand = {
+  name: 'users',
+  usage,
+  summary:
+    'Lists accounts (newest first), finds them by id, part of the mobile number or user name, or invite code, and freezes or unfreezes one; freezing ends all its sessions at once.',
+  async run(args, context) {
+    const [action, ...rest] = args;
+    switch (action) {
+      case 'list':
+        return list(rest, context);
+      case 'find':
+        return find(rest, context);
+      case 'freeze':
+      case 'unfreeze':
+        return changeFrozen(rest, action === 'freeze', context);
+      default:
+        throw new UsageError(
+          action === undefined ? 'say what to do with users' : `unknown users action "${action}"`,
+        );
+    }
+  },
+};
+
+async function list(args: string[], { database, out }: OpsContext): Promise<number> {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { frozen: { type: 'boolean' }, limit: { type: 'string' }, offset: { type: 'string' } },
+  });
+  if (positionals.length > 0) throw new UsageError(`users list takes no word: ${positionals.join(' ')}`);
+  const limit = wholeNumber(values.limit, 50, '--limit', 1, 10_000);
+  const offset = wholeNumber(values.offset, 0, '--offset', 0, Number.MAX_SAFE_INTEGER);
+  const users = await listUsers(await database(), { frozenOnly: values.frozen === true, limit, offset });
+  out.write(users.length === 0 ? 'no users\n' : table(users));
+  return 0;
+}
+
+async function find(args: string[], { database, out }: OpsContext): Promise<number> {
+  const text = args.join(' ').trim();
+  if (text === '') throw new UsageError('say what to look for: users find TEXT');
+  const users = await searchUsers(await database(), text, findLimit);
+  if (users.length === 0) out.write(`no user matches "${text}"\n`);
+  else out.write(table(users) + (users.length === findLimit ? `(the first ${findLimit} shown)\n` : ''));
+  return 0;
+}
+
+async function changeFrozen(args: string[], frozen: boolean, { database, clock, out, err }: OpsContext) {
+  if (args.length !== 1)
+    throw new UsageError(
+      `name one account by mobile number or id: users ${frozen ? 'freeze' : 'unfreeze'} MOBILE|ID`,
+    );
+  const [given] = args;
+  const db = await database();
+  const user = await accountNamed(db, given);
+  if (!user) {
+    err.write(`no user with ${isValidPhone(given) ? 'mobile number' : 'id'} ${given}\n`);
+    return 1;
+  }
+  const ended = await setFrozen(db, user.id, frozen, clock.now());
+  const who = `user ${user.id} (${user.mobile})`;
+  if (!frozen) out.write(user.frozen ? `unfroze ${who}\n` : `${who} was not frozen\n`);
+  else
+    out.write(
+      `${user.frozen ? `${who} was already frozen` : `froze ${who}`}; ${counted(ended ?? 0, 'session')} ended\n`,
+    );
+  return 0;
+}
+
+/** A mainland mobile number names the account of that number; other digits name an id. */
+async function accountNamed(db: Kysely<Database>, given: string): Promise<User | undefined> {
+  if (isValidPhone(given)) {
+    const id = await findUserIdByMobile(db, given);
+    return id === undefined ? undefined : findUserById(db, id);
+  }
+  if (!/^\d{1,15}$/.test(given)) throw new UsageError(`"${given}" is neither a mobile number nor an id`);
+  return findUserById(db, Number(given));
+}
+
+const columns: { title: string; value: (user: UserSummary) => string }[] = [
+  { title: 'id', value: (user) => String(user.id) },
+  { title: 'mobile', value: (user) => user.mobile },
+  { title: 'username', value: (user) => user.username },
+  { title: 'invite', value: (user) => user.inviteCode },
+  { title: 'state', value: (user) => (user.frozen ? 'frozen' : 'active') },
+  { title: 'created (UTC)', value: (user) => user.createdAt.slice(0, 16).replace('T', ' ') },
+];
+
+function table(users: UserSummary[]): string {
+  const rows = [
+    columns.map((column) => column.title),
+    ...users.map((user) => columns.map((column) => column.value(user))),
+  ];
+  const widths = columns.map((_, index) => Math.max(...rows.map((row) => displayWidth(row[index]))));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, index) =>
+          index === row.length - 1 ? cell : cell + ' '.repeat(widths[index] - displayWidth(cell)),
+        )
+        .join('  '),
+    )
+    .join('\n')
+    .concat('\n');
+}
+
+const wide = /[\p{Script=Han}\u3000-\u30ff\uff01-\uff60]/u;
+
+/** Terminals draw Chinese characters and full-width forms two columns wide. */
+function displayWidth(text: string): number {
+  return [...text].reduce((width, character) => width + (wide.test(character) ? 2 : 1), 0);
+}
+
+function wholeNumber(
+  text: string | undefined,
+  fallback: number,
+  name: string,
+  low: number,
+  high: number,
+): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < low || value > high) {
+    throw new UsageError(`${name} must be a whole number from ${low} to ${high}`);
+  }
+  return value;
+}

@@ -1,0 +1,90 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Envelope } from '../../../wire/envelope';
+import type { CaptchaQuery, LoginReply, LoginRequest } from '../../../wire/users';
+import { isValidPhone } from '../../../wire/validate';
+import { checkTextCode } from '../../auth/checkTextCode';
+import { clientAddress } from '../../auth/clientAddress';
+import { requestTextCode, wrongMobile } from '../../auth/requestTextCode';
+import { createSession } from '../../db/sessions.queries';
+import { findOrCreateUserByMobile, findUserRecord } from '../../db/users.queries';
+import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { accountFrozen } from '../errors';
+import { userRecordSchema } from '../userRecordSchema';
+
+/** The app's request id: 8-4-4-4-12 hex digits, but any short run of letters, digits and "-" will do. */
+const requestId: JsonSchema = { type: 'string', pattern: '^[0-9A-Za-z-]{1,64}$' };
+const mobile: JsonSchema = { type: 'string', maxLength: 20 };
+
+export const loginRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: CaptchaQuery; Reply: Envelope }>(
+    '/captcha',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['uuid', 'mobile'],
+          properties: { uuid: requestId, mobile },
+        },
+        response: { 200: envelopeSchema() },
+      },
+    },
+    async (request) => {
+      await requestTextCode(app, {
+        purpose: 'login',
+        mobile: request.query.mobile,
+        requestId: request.query.uuid,
+        address: clientAddress(request.ip),
+      });
+      return ok({});
+    },
+  );
+
+  app.post<{ Body: LoginRequest; Reply: Envelope<LoginReply> }>(
+    '/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'captcha', 'uuid', 'type'],
+          properties: {
+            mobile,
+            captcha: { type: 'string', maxLength: 20 },
+            uuid: requestId,
+            // Only a login by text-message code exists.
+            type: { type: 'integer', enum: [0] },
+          },
+        },
+        response: {
+          200: envelopeSchema({
+            token: { type: 'string' },
+            user: userRecordSchema,
+            register: { type: 'boolean' },
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      if (!isValidPhone(body.mobile)) throw wrongMobile();
+      // The code comes first, so only the number's owner learns whether its account is frozen.
+      await checkTextCode(app, {
+        purpose: 'login',
+        mobile: body.mobile,
+        requestId: body.uuid,
+        code: body.captcha,
+      });
+      const now = app.clock.now();
+      const { user, created } = await findOrCreateUserByMobile(app.db, body.mobile, now, app.random);
+      if (user.frozen) throw accountFrozen();
+      const token = await createSession(
+        app.db,
+        user.id,
+        { now, lifetimeMs: app.settings.sessionTtlMs },
+        app.random,
+      );
+      const record = await findUserRecord(app.db, user.id);
+      if (!record) throw new Error(`user ${user.id} vanished while logging in`);
+      return ok({ token, user: record, register: created });
+    },
+  );
+};

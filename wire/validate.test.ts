@@ -3,6 +3,7 @@ import {
   isValidCompanyName,
   isValidEmail,
   isValidKey,
+  isValidKeywords,
   isValidName,
   isValidOtherLabel,
   isValidPhone,
@@ -45,6 +46,12 @@ const table: [string, (text: string) => boolean, string[], string[]][] = [
     isValidOtherLabel,
     ['', '路灯,绿化 工程', '智慧城市，物联网'],
     ['路灯;绿化', '<b>', '一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十一'],
+  ],
+  [
+    'isValidKeywords',
+    isValidKeywords,
+    ['路灯', '路灯 改造', '智慧城市,物联网', 'ＬＥＤ照明', 'SCZC2026'],
+    ['', '路灯;绿化', 'SCZC-2026', '<b>', '路灯！'],
   ],
   [
     'isValidKey (symbols only)',

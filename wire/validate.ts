@@ -53,6 +53,14 @@ export function isValidCompanyName(text: string): boolean {
   );
 }
 
+/**
+ * One subscription keyword: Chinese characters, letters, digits, commas and blanks (full-width
+ * forms too). A comma or blank inside it does not split it; ";" separates keywords and is refused.
+ */
+export function isValidKeywords(text: string): boolean {
+  return new RegExp(`^[${han}A-Za-z0-9Ａ-Ｚａ-ｚ０-９,， 　]+$`, 'u').test(text);
+}
+
 /** Other interests: at most 30 Chinese characters, letters, digits, commas and blanks. */
 export function isValidOtherLabel(text: string): boolean {
   return length(text) <= 30 && new RegExp(`^[${han}A-Za-z0-9,，、 ]*$`, 'u').test(text);

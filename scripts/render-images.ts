@@ -55,6 +55,15 @@ const jobs: Job[] = [
     width: size,
     height: size,
   })),
+  // The feed tab's invitation to subscribe, shown at 160 px.
+  {
+    src: join(sources, 'empty_subscribe.svg'),
+    out: join(images, 'empty_subscribe.png'),
+    width: 320,
+    height: 320,
+  },
+  // The wizard's completion picture.
+  { src: join(sources, 'complete.svg'), out: join(images, 'complete.png'), width: 360, height: 360 },
   // The login prompt's picture, shown at 160 px.
   { src: join(sources, 'tanchuang.svg'), out: join(images, 'tanchuang.png'), width: 480, height: 480 },
   // The completion pages' round "next" arrow, shown at 56 px.

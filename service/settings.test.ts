@@ -32,6 +32,8 @@ describe('loadSettings', () => {
       trustProxy: false,
       logLevel: 'info',
       seedSampleNotices: 20000,
+      reminders: true,
+      reminderHour: 9,
     });
   });
 
@@ -78,6 +80,9 @@ describe('loadSettings', () => {
     [{ SMS_SENDER: 'pigeon' }, 'SMS_SENDER must be one of console, outbox, gateway'],
     [{ SMS_SENDER: 'gateway' }, 'SMS_GATEWAY_URL must be set when SMS_SENDER=gateway'],
     [{ SMS_SENDER: 'gateway' }, 'SMS_GATEWAY_KEY must be set when SMS_SENDER=gateway'],
+    [{ REMINDERS: 'yes' }, 'REMINDERS must be on or off (got "yes")'],
+    [{ REMINDER_HOUR: '24' }, 'REMINDER_HOUR must be a whole number from 0 to 23'],
+    [{ REMINDER_HOUR: '9.5' }, 'REMINDER_HOUR must be a whole number from 0 to 23'],
     [
       { SMS_SENDER: 'gateway', SMS_GATEWAY_URL: 'sms.example.cn' },
       'SMS_GATEWAY_URL must be an http or https address',

@@ -37,6 +37,10 @@ export interface Settings {
   logLevel: LogLevel;
   /** How many sample notices `npm start` writes into an empty database; 0 writes none. */
   seedSampleNotices: number;
+  /** Whether the service sends the users' text-message reminders. */
+  reminders: boolean;
+  /** The hour of China time, 0 to 23, from which the day's reminders go out. */
+  reminderHour: number;
 }
 
 /** Raised with every refused value at once, so an operator fixes them in one go. */
@@ -209,6 +213,27 @@ const definitions: SettingDefinitions = {
     read: (text) => {
       if (!/^\d+$/.test(text) || Number(text) > 10_000_000)
         throw new Error('must be a whole number from 0 to 10000000');
+      return Number(text);
+    },
+  },
+  reminders: {
+    env: 'REMINDERS',
+    default: 'on',
+    meaning:
+      'on or off: whether the service sends each user with a reminder schedule a text message about new notices matching their subscriptions.',
+    read: (text) => {
+      if (text !== 'on' && text !== 'off') throw new Error('must be on or off');
+      return text === 'on';
+    },
+  },
+  reminderHour: {
+    env: 'REMINDER_HOUR',
+    default: '9',
+    meaning:
+      "The hour of China time (0 to 23) from which the day's reminders go out; a service started later that day sends them when it starts.",
+    read: (text) => {
+      if (!/^\d{1,2}$/.test(text) || Number(text) > 23)
+        throw new Error('must be a whole number from 0 to 23');
       return Number(text);
     },
   },

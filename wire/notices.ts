@@ -62,6 +62,11 @@ export interface SearchQuery {
   limit?: string | number;
 }
 
+/**
+ * Newest first. Counting every match would cost as much as finding them, so `totalPage` only says
+ * whether another page follows: `currPage` + 1 while one does, else the last page that has
+ * notices. The app decides by the length of `list` and never reads it.
+ */
 export interface SearchReply {
   page: Paged<NoticeSummary>;
 }

@@ -58,7 +58,7 @@ export function isValidCompanyName(text: string): boolean {
  * forms too). A comma or blank inside it does not split it; ";" separates keywords and is refused.
  */
 export function isValidKeywords(text: string): boolean {
-  return new RegExp(`^[${han}A-Za-z0-9Ａ-Ｚａ-ｚ０-９,， 　]+$`, 'u').test(text);
+  return new RegExp(`^[${han}A-Za-z0-9Ａ-Ｚａ-ｚ０-９,， \u3000]+$`, 'u').test(text);
 }
 
 /** Other interests: at most 30 Chinese characters, letters, digits, commas and blanks. */

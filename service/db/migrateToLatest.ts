@@ -4,6 +4,8 @@ import * as notices from './migrations/2026_12_23_002_notices';
 import * as favourites from './migrations/2026_12_23_003_favourites';
 import * as accountsCodes from './migrations/2026_12_23_004_accounts_codes';
 import * as profilesCatalogue from './migrations/2026_12_23_005_profiles_catalogue';
+import * as subscriptions from './migrations/2026_12_23_006_subscriptions';
+import * as reminders from './migrations/2026_12_23_007_reminders';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -12,6 +14,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_003_favourites': favourites,
   '2026_12_23_004_accounts_codes': accountsCodes,
   '2026_12_23_005_profiles_catalogue': profilesCatalogue,
+  '2026_12_23_006_subscriptions': subscriptions,
+  '2026_12_23_007_reminders': reminders,
 };
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */

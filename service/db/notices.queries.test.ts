@@ -98,6 +98,28 @@ describe('the notice store', () => {
     expect(await find('道路')).toEqual([]);
   });
 
+  it('finds notices holding all words and any one of several keyword groups', async () => {
+    await upsertNotices(service.db, [
+      notice({ sourceId: 'road', title: '道路养护工程' }),
+      notice({ sourceId: 'green', title: '城区绿化提升工程', body: '<p>苗木</p>' }),
+      notice({ sourceId: 'green-road', title: '道路绿化提升', body: '' }),
+      notice({ sourceId: 'school', title: '学校食堂改造', body: '<p>工程</p>' }),
+    ]);
+    const ids = new Map(
+      (await service.db.selectFrom('notices').select(['id', 'source_id']).execute()).map((row) => [
+        row.source_id,
+        row.id,
+      ]),
+    );
+    const anyOf = async (key: string, anyKeys: string[], scope: NoticeSearch['scope'] = 'fullText') =>
+      (await find(key, { anyKeys, scope })).map((id) => [...ids].find(([, known]) => known === id)?.[0]);
+
+    expect(await anyOf('工程', ['道路养护', '绿化 苗木'])).toEqual(['green', 'road']);
+    expect(await anyOf('工程', ['道路养护', '绿化 苗木'], 'title')).toEqual(['road']);
+    expect(await anyOf('', ['食堂', '绿化提升'])).toEqual(['school', 'green-road', 'green']);
+    expect(await anyOf('', ['！！'])).toEqual([]);
+  });
+
   it('lists newest first: by date, then the later arrival of a day first', async () => {
     await upsertNotices(service.db, [
       notice({ sourceId: 'old', date: '2026-01-05' }),

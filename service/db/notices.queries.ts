@@ -155,14 +155,42 @@ export async function summariesByRank(db: Kysely<Database>, ranks: number[]): Pr
   });
 }
 
+/**
+ * Titles, and bodies when asked for, of the notices of these ranks: to check phrases against. A
+ * body is inflated only when read.
+ */
+export async function noticeTextsByRank(
+  db: Kysely<Database>,
+  ranks: number[],
+  withBody: boolean,
+): Promise<Map<number, { title: string; body?: () => string }>> {
+  const texts = new Map<number, { title: string; body?: () => string }>();
+  if (ranks.length === 0) return texts;
+  const rows = await db
+    .selectFrom('notices')
+    .select(['rank', 'title'])
+    .$if(withBody, (query) => query.select('body'))
+    .where('rank', 'in', ranks)
+    .execute();
+  for (const row of rows) {
+    const { body } = row;
+    texts.set(Number(row.rank), {
+      title: row.title,
+      body: body ? () => inflateRawSync(body).toString('utf8') : undefined,
+    });
+  }
+  return texts;
+}
+
 /** Newest first, optionally within a span of ranks: the list when nothing but time narrows it. */
 export async function newestSummaries(
   db: Kysely<Database>,
-  ranks: { lowest: number; highest: number } | null,
+  ranks: { lowest: number | null; highest: number } | null,
   window: { offset: number; limit: number },
 ): Promise<StoredSummary[]> {
   let query = db.selectFrom('notices').select(['id', 'rank', 'title', 'date', 'area']);
-  if (ranks) query = query.where('rank', '>=', ranks.lowest).where('rank', '<=', ranks.highest);
+  if (ranks) query = query.where('rank', '<=', ranks.highest);
+  if (ranks?.lowest != null) query = query.where('rank', '>=', ranks.lowest);
   const rows = await query.orderBy('rank', 'desc').limit(window.limit).offset(window.offset).execute();
   return rows.map((row) => ({ ...row, rank: Number(row.rank) }));
 }

@@ -3,6 +3,13 @@ import type { TextCodeLocksTable, TextCodeRequestsTable, TextCodesTable } from '
 import type { NoticesTable, SearchWordsTable } from './notices.table';
 import type { UserProfilesTable } from './profiles.table';
 import type { IndustriesTable, IndustryLabelsTable, SiteTextsTable } from './catalogue.table';
+import type {
+  ReminderDeliveriesTable,
+  ReminderPendingTable,
+  ReminderProgressTable,
+  ReminderRunsTable,
+  ReminderTalliesTable,
+} from './reminders.table';
 
 /** Times are stored as ISO 8601 UTC text, which sorts and compares the same in SQLite and PostgreSQL. */
 export type StoredTime = string;
@@ -42,6 +49,25 @@ export interface FavouritesTable {
   created_at: StoredTime;
 }
 
+export interface SubscriptionsTable {
+  /** Counts up in the order subscriptions are made. */
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** One to five keywords joined by ";". */
+  news_key: string;
+  /** A RegionSelection. */
+  news_region: string;
+  /** 1 the whole text, 2 the title only. */
+  news_scope: number;
+  /** "0" for every type, else type codes joined by ",". */
+  news_type: string;
+  /** A publication time code. */
+  news_time: number;
+  created_at: StoredTime;
+  updated_at: StoredTime;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -55,4 +81,10 @@ export interface Database {
   industries: IndustriesTable;
   industry_labels: IndustryLabelsTable;
   site_texts: SiteTextsTable;
+  subscriptions: SubscriptionsTable;
+  reminder_runs: ReminderRunsTable;
+  reminder_progress: ReminderProgressTable;
+  reminder_pending: ReminderPendingTable;
+  reminder_tallies: ReminderTalliesTable;
+  reminder_deliveries: ReminderDeliveriesTable;
 }

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { cleanUpJob } from '../jobs/cleanUpJob';
+import { reminderJob } from '../jobs/reminderJob';
 import type { Settings } from '../settings';
 import { noticePageRoutes } from '../web/noticePageRoutes';
 import { loggerOptions, type LogStream } from './loggerOptions';
@@ -14,6 +15,7 @@ import { loginRoutes } from './routes/login';
 import { noticeRoutes } from './routes/notices';
 import { regionRoutes } from './routes/regions';
 import { sessionRoutes } from './routes/session';
+import { subscriptionRoutes } from './routes/subscriptions';
 import { userRoutes } from './routes/user';
 
 export interface BuildOptions extends AppDependencies {
@@ -37,6 +39,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(securityHeaders);
   app.register(sessionCheck);
   app.register(cleanUpJob);
+  app.register(reminderJob);
 
   app.register(sessionRoutes, { prefix: '/ten' });
   app.register(loginRoutes, { prefix: '/ten' });
@@ -45,6 +48,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(noticeRoutes, { prefix: '/ten' });
   app.register(userRoutes, { prefix: '/ten' });
   app.register(catalogueRoutes, { prefix: '/ten' });
+  app.register(subscriptionRoutes, { prefix: '/ten' });
   app.register(noticePageRoutes, { prefix: '/web' });
   app.register(builtApp, { root: settings.staticDir });
 

@@ -6,18 +6,7 @@ import { foldText } from './foldText';
 import { queryPhrases } from './tokenizer';
 
 /** Shown while too few words have been searched for, and after the searched ones. */
-export const defaultHotKeywords = [
-  '工程',
-  '采购',
-  '施工',
-  '设备',
-  '监理',
-  '设计',
-  '服务',
-  '医院',
-  '学校',
-  '道路',
-];
+const defaultHotKeywords = ['工程', '采购', '施工', '设备', '监理', '设计', '服务', '医院', '学校', '道路'];
 
 const shown = 10;
 const recentDays = 7;

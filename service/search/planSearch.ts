@@ -43,16 +43,20 @@ export function planSearch(search: NoticeSearch, now: Date): SearchPlan {
 
   const tagGroups: string[][] = [];
   const places = expandRegionSelection(search.region);
+  const distinctTypes = [...new Set(search.types)];
+  // Every type, or none chosen, filters nothing; `undefined` stands for "any type" below.
+  const types = distinctTypes.length > 0 && distinctTypes.length < 4 ? distinctTypes : [undefined];
   if (places) {
-    const tags = [
-      ...places.provinces.map(provinceTag),
-      ...places.cities.map(({ province, city }) => cityTag(province, city)),
-    ];
-    if (tags.length === 0) return { kind: 'nothing' };
-    tagGroups.push(tags);
+    if (places.provinces.length === 0 && places.cities.length === 0) return { kind: 'nothing' };
+    tagGroups.push(
+      types.flatMap((type) => [
+        ...places.provinces.map((province) => provinceTag(province, type)),
+        ...places.cities.map(({ province, city }) => cityTag(province, city, type)),
+      ]),
+    );
+  } else if (types[0] !== undefined) {
+    tagGroups.push(types.map((type) => typeTag(type as number)));
   }
-  const types = [...new Set(search.types)];
-  if (types.length > 0 && types.length < 4) tagGroups.push(types.map(typeTag));
 
   if (all.length === 0 && !anyOf && tagGroups.length === 0) return { kind: 'newest', ranks };
   return { kind: 'index', query: { scope: search.scope, all, anyOf, tagGroups, ranks } };
@@ -73,9 +77,6 @@ function timeSpan(times: TimeCodeValue, today: string): IndexQuery['ranks'] {
     case TimeCode.withinYear:
       return rankSpan(addDays(addMonths(today, -12), 1), today);
     case TimeCode.olderThanYear:
-      return {
-        lowest: Number.MIN_SAFE_INTEGER,
-        highest: (dayNumber(addMonths(today, -12)) + 1) * ranksPerDay - 1,
-      };
+      return { lowest: null, highest: (dayNumber(addMonths(today, -12)) + 1) * ranksPerDay - 1 };
   }
 }

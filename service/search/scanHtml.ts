@@ -48,7 +48,7 @@ const rawTextTags = new Set([
   'noframes',
 ]);
 
-const tagNamePattern = /[a-zA-Z][a-zA-Z0-9:_-]*/y;
+const closers = new Map([...rawTextTags].map((name) => [name, new RegExp(`</${name}[\\s/>]`, 'gi')]));
 
 /**
  * Walks HTML as a browser would tell text from markup, without building a tree: tags (with quoted
@@ -81,22 +81,36 @@ function markupEnd(source: string, open: number, sink: HtmlSink): number {
   if (next === 0x3f /* ? */) return after(source, '>', open + 2);
 
   const closing = next === 0x2f; /* / */
-  tagNamePattern.lastIndex = closing ? open + 2 : open + 1;
-  const found = tagNamePattern.exec(source);
-  if (!found) {
+  const nameStart = closing ? open + 2 : open + 1;
+  let nameEnd = nameStart;
+  let upper = false;
+  for (; nameEnd < source.length; nameEnd += 1) {
+    const code = source.charCodeAt(nameEnd);
+    if (!isNameChar(code, nameEnd === nameStart)) break;
+    if (code >= 0x41 && code <= 0x5a) upper = true;
+  }
+  if (nameEnd === nameStart) {
     sink.text(open, open + 1);
     return open + 1;
   }
-  const name = found[0].toLowerCase();
-  const end = tagEnd(source, tagNamePattern.lastIndex);
+  const written = source.slice(nameStart, nameEnd);
+  const name = upper ? written.toLowerCase() : written;
+  const end = tagEnd(source, nameEnd);
   if (!inlineTags.has(name)) sink.blockBreak(open);
-  if (closing || !rawTextTags.has(name)) return end;
+  const closer = closing ? undefined : closers.get(name);
+  if (!closer) return end;
 
-  const closer = new RegExp(`</${name}[\\s/>]`, 'gi');
   closer.lastIndex = end;
   const close = closer.exec(source);
   if (!close) return source.length;
   return tagEnd(source, close.index + 2 + name.length);
+}
+
+/** Letters start a tag name; digits, ':', '_' and '-' may follow. */
+function isNameChar(code: number, first: boolean): boolean {
+  const letter = (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+  if (first || letter) return letter;
+  return (code >= 0x30 && code <= 0x3a) || code === 0x5f || code === 0x2d;
 }
 
 /** The end of a tag whose attributes start at `from`: past its ">", skipping quoted values. */

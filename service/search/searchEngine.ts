@@ -23,7 +23,8 @@ export interface IndexQuery {
   anyOf?: QueryPhrase[][];
   /** Each group lists alternatives; an empty list of groups filters nothing. */
   tagGroups: string[][];
-  ranks: { lowest: number; highest: number } | null;
+  /** Both ends included; null for no bound. */
+  ranks: { lowest: number | null; highest: number } | null;
 }
 
 /**

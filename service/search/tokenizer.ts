@@ -1,17 +1,18 @@
 /**
- * The one tokenizer of notice search: the index, the query planner and the highlighter all cut text
- * with it, so what is found is exactly what is marked.
+ * The one tokenizer of notice search: the index, the query planner, the check of phrases and the
+ * highlighter all cut text with it, so what is found is exactly what is marked.
  *
  * Text is folded one character at a time (NFKC, so full-width forms become half-width, then lower
- * case) and cut into runs:
+ * case) and cut into runs, read as a sequence of terms:
  * - a run of Chinese (or other CJK) characters becomes its overlapping two-character terms, then a
- *   one-character term for its last character, so that a character is always the start of some
- *   term and a one-character query is a prefix query;
+ *   one-character term for its last character;
  * - a run of letters and a run of digits each become one term, so a tender number such as
  *   `SCZC2026-0153` is the terms `sczc 2026 0153`, found whole (as a phrase) or by any part;
  * - everything else separates runs and makes no term.
+ * A query word is the phrase of its terms; a word that ends in a lone Chinese character ends in a
+ * prefix, since the text may go on with a longer run there.
  *
- * @example indexTerms('浙江省SCZC2026-0153') === '浙江 江省 省 sczc 2026 0153'
+ * @example forEachTerm('浙江省SCZC2026-0153', …) reports 浙江 江省 省 sczc 2026 0153
  */
 
 /** Receives each term with the span of source text it came from; `firstEnd` ends its first character. */
@@ -25,7 +26,7 @@ export interface QueryPhrase {
 }
 
 /** Letter and digit runs longer than this are cut, alike in the index and in queries. */
-export const longestTerm = 40;
+const longestTerm = 40;
 
 const Kind = { separator: 0, cjk: 1, letter: 2, digit: 3 } as const;
 type Kind = (typeof Kind)[keyof typeof Kind];
@@ -55,13 +56,53 @@ export function forEachTerm(text: string, sink: TermSink): void {
   });
 }
 
-/** The terms of `text` joined by blanks: what goes into the full-text index. */
-export function indexTerms(text: string): string {
-  const terms: string[] = [];
-  forEachTerm(text, (term) => {
-    terms.push(term);
-  });
-  return terms.join(' ');
+/**
+ * Every term of `text` once, and every Chinese character of it on its own as well: what an index
+ * without positions holds, where a one-character word is a term and a longer phrase is checked
+ * against the text (see phraseMatches.ts).
+ */
+export function addDistinctTerms(text: string, into: Set<string>): void {
+  // The same cut as forEachRun, without keeping where each character came from: this runs over
+  // every body at import.
+  let word = '';
+  let wordKind: Kind = Kind.separator;
+  let previous = '';
+  const take = (char: string, kind: Kind) => {
+    if (kind === Kind.cjk) {
+      if (word !== '') into.add(wordTerm([word]));
+      word = '';
+      into.add(char);
+      if (previous !== '') into.add(previous + char);
+      previous = char;
+      return;
+    }
+    previous = '';
+    if (kind !== wordKind && word !== '') {
+      into.add(wordTerm([word]));
+      word = '';
+    }
+    wordKind = kind;
+    if (kind !== Kind.separator) word += char;
+  };
+
+  for (let index = 0; index < text.length;) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) {
+      if (code >= 0x61 && code <= 0x7a) take(text[index], Kind.letter);
+      else if (code >= 0x41 && code <= 0x5a) take(String.fromCharCode(code + 32), Kind.letter);
+      else if (code >= 0x30 && code <= 0x39) take(text[index], Kind.digit);
+      else take('', Kind.separator);
+      index += 1;
+    } else if (code >= 0x4e00 && code <= 0x9fff) {
+      take(text[index], Kind.cjk);
+      index += 1;
+    } else {
+      const point = text.codePointAt(index) as number;
+      for (const [char, kind] of folded(point)) take(char, kind);
+      index += point > 0xffff ? 2 : 1;
+    }
+  }
+  take('', Kind.separator);
 }
 
 /**

@@ -7,30 +7,30 @@ import { scanHtml } from './scanHtml';
  * @example visibleText('<p>甲&amp;乙</p><p>丙</p>') === ' 甲&乙  丙 '
  */
 export function visibleText(html: string): string {
-  const parts: string[] = [];
+  let text = '';
+  // The next "&" of the whole source, found once rather than searched for from every piece.
+  let ampersand = html.indexOf('&');
   scanHtml(html, {
     text: (start, end) => {
-      parts.push(decodeReferences(html, start, end));
+      while (ampersand >= 0 && ampersand < start) ampersand = html.indexOf('&', start);
+      if (ampersand < 0 || ampersand >= end) {
+        text += html.slice(start, end);
+        return;
+      }
+      let from = start;
+      while (ampersand >= 0 && ampersand < end) {
+        const entity = entityAt(html, ampersand);
+        if (entity && ampersand + entity.length <= end) {
+          text += html.slice(from, ampersand) + entity.text;
+          from = ampersand + entity.length;
+        }
+        ampersand = html.indexOf('&', Math.max(from, ampersand + 1));
+      }
+      text += html.slice(from, end);
     },
     blockBreak: () => {
-      parts.push(' ');
+      text += ' ';
     },
   });
-  return parts.join('');
-}
-
-function decodeReferences(source: string, start: number, end: number): string {
-  let ampersand = source.indexOf('&', start);
-  if (ampersand < 0 || ampersand >= end) return source.slice(start, end);
-  let text = '';
-  let from = start;
-  while (ampersand >= 0 && ampersand < end) {
-    const entity = entityAt(source, ampersand);
-    if (entity && ampersand + entity.length <= end) {
-      text += source.slice(from, ampersand) + entity.text;
-      from = ampersand + entity.length;
-    }
-    ampersand = source.indexOf('&', Math.max(from, ampersand + 1));
-  }
-  return text + source.slice(from, end);
+  return text;
 }

@@ -20,7 +20,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('type', 'integer', (column) => column.notNull())
     .addColumn('source', 'text', (column) => column.notNull())
     .addColumn('body_length', 'integer', (column) => column.notNull())
-    // Deflated UTF-8: bodies are most of the data, and they compress to about a third.
+    // Deflated UTF-8: bodies are most of the data, and they compress to under half.
     .addColumn('body', postgres ? 'bytea' : 'blob', (column) => column.notNull())
     .addColumn('shares', 'integer', (column) => column.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (column) => column.notNull())
@@ -36,13 +36,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   if (postgres) return;
-  // SQLite's search index: terms made by the service's own tokenizer, separated by blanks, so the
-  // ascii tokenizer only splits at blanks ('_' starts the tags of region and type). Contentless,
-  // for the notices table holds the text; prefix='1' answers one-character words. Titles have an
-  // index of their own, so a title-only search never walks the postings of bodies.
-  const options = sql.raw(`content='', contentless_delete=1, prefix='1', tokenize="ascii tokenchars '_'"`);
-  await sql`CREATE VIRTUAL TABLE notice_search USING fts5(body, title, tags, ${options})`.execute(db);
-  await sql`CREATE VIRTUAL TABLE notice_title_search USING fts5(title, tags, ${options})`.execute(db);
+  // SQLite's search index: one row per notice, rowid = -rank, holding each term of the notice once
+  // (made by the service's own tokenizer and separated by blanks, so the ascii tokenizer only
+  // splits at blanks; '_' starts the tags of region and type). Without positions (detail=none) the
+  // postings are a fifth of the size and fast to walk; phrases are checked against the text.
+  // Contentless, since the notices table holds the text. Titles have an index of their own, so a
+  // title-only search never walks the postings of bodies.
+  const options = sql.raw(`content='', contentless_delete=1, detail=none, tokenize="ascii tokenchars '_'"`);
+  await sql`CREATE VIRTUAL TABLE notice_search USING fts5(terms, ${options})`.execute(db);
+  await sql`CREATE VIRTUAL TABLE notice_title_search USING fts5(terms, ${options})`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

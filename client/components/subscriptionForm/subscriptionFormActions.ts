@@ -1,0 +1,118 @@
+import { runtime } from '../../platform/runtime';
+import { StoreKeys } from '../../utils/storeKeys';
+import {
+  keywordBlurProblem,
+  keywordLimit,
+  nameLimit,
+  keywordTypingProblem,
+  nameTypingProblem,
+  showProblem,
+  toggleAllTypes,
+  typeSetWithBoxes,
+  type SubscriptionForm,
+  type TypeSet,
+} from '../../utils/subscriptionForm';
+import { removeHTMLTag, throttle, type ServiceFailure } from '../../utils/util';
+
+/** Which option list of the form is open; at most one is. */
+export type FormList = '' | 'scope' | 'type' | 'time';
+
+/** The form's fields in a page's `data`: the wizard's and the edit page's. */
+export interface SubscriptionFormData extends SubscriptionForm {
+  types: TypeSet;
+  keywords: string[];
+  /** While a save is under way "确定" is disabled. */
+  sending: boolean;
+  openList: FormList;
+}
+
+/** A page that carries the form. */
+export interface SubscriptionFormHost {
+  readonly data: Readonly<SubscriptionFormData>;
+  setData(patch: Partial<SubscriptionFormData> & Record<string, unknown>): void;
+}
+
+const openRegionChooser = throttle(
+  (region: string) =>
+    void runtime().router.openPage(
+      `/pages/regionChoose/regionChoose?newsRegion=${encodeURIComponent(region)}`,
+    ),
+  2000,
+);
+
+/** An input method or a paste can go past a field's own limit. */
+const cut = (text: string, limit: number) => [...text].slice(0, limit).join('');
+
+const show = (problem: ReturnType<typeof nameTypingProblem>) => {
+  if (problem) showProblem(problem);
+};
+
+/** The service's refusal of a save, as a toast; a lost connection has had its own. */
+export function showRefusal(failure: ServiceFailure): void {
+  if (typeof failure !== 'object' || !('statusCode' in failure)) return;
+  const msg: unknown = failure.data?.msg;
+  if (typeof msg === 'string' && msg !== '') {
+    runtime().toast.show({ title: removeHTMLTag(msg), icon: 'none', duration: 4000 });
+  }
+}
+
+/** The region the chooser handed back, read each time the page is shown. */
+export function storedRegion(): string {
+  const region = runtime().store.get(StoreKeys.newsRegion);
+  return typeof region === 'string' ? region : '';
+}
+
+/**
+ * What the form's controls do, for a page to spread into its definition beside its own "确定":
+ *
+ *   definePage({ data: { ...formData }, ...subscriptionFormActions, onTapConfirm() { … } })
+ *
+ * The view (subscriptionFormView) calls exactly these.
+ */
+export const subscriptionFormActions = {
+  onInputName(this: SubscriptionFormHost, typed: string) {
+    const text = cut(typed, nameLimit);
+    this.setData({ name: text });
+    show(nameTypingProblem(text));
+  },
+
+  onTapRegion(this: SubscriptionFormHost) {
+    this.setData({ openList: '' });
+    openRegionChooser(this.data.region);
+  },
+
+  /** A row's tap opens its list and closes the others, or closes its own. */
+  onTapList(this: SubscriptionFormHost, list: Exclude<FormList, ''>) {
+    this.setData({ openList: this.data.openList === list ? '' : list });
+  },
+
+  onPickScope(this: SubscriptionFormHost, value: string) {
+    this.setData({ scope: value, openList: '' });
+  },
+
+  onTapAllTypes(this: SubscriptionFormHost) {
+    this.setData({ types: toggleAllTypes(this.data.types) });
+  },
+
+  onChangeTypes(this: SubscriptionFormHost, values: string[]) {
+    this.setData({ types: typeSetWithBoxes(values) });
+  },
+
+  onPickTime(this: SubscriptionFormHost, value: string) {
+    this.setData({ time: value, openList: '' });
+  },
+
+  onInputKeyword(this: SubscriptionFormHost, index: number, typed: string) {
+    const text = cut(typed, keywordLimit);
+    this.setData({ [`keywords[${index}]`]: text });
+    show(keywordTypingProblem(text));
+  },
+
+  onBlurKeyword(this: SubscriptionFormHost, index: number) {
+    show(keywordBlurProblem(this.data.keywords[index] ?? ''));
+  },
+
+  onClearKeyword(this: SubscriptionFormHost, index: number) {
+    this.setData({ [`keywords[${index}]`]: '' });
+  },
+};

@@ -1,0 +1,240 @@
+import type {
+  PushTimeUpdate,
+  Subscription,
+  SubscriptionCreate,
+  SubscriptionListReply,
+} from '../../../wire/subscriptions';
+import type { ExtraUserInfo, UserInfoReply, UserRecord } from '../../../wire/users';
+import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
+import { definePage, type AnyPage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
+import { StoreKeys } from '../../utils/storeKeys';
+import { removeHTMLTag, request, requestDel, throttle, type ServiceFailure } from '../../utils/util';
+import { readPushTime, type PushTime } from './schedule/pushTimeLabel';
+
+/** The most subscriptions a user may start the wizard with. */
+export const subscriptionLimit = 5;
+export const copySuffix = '的副本';
+/** How long the reminder sheet takes to slide away. */
+export const sheetLeaveMs = 200;
+
+export type SheetState = 'hidden' | 'shown' | 'leaving';
+
+const wizardPage = '/pages/subscribeSetting/subscribeSetting';
+const editPage = '/pages/subscribeEdit/subscribeEdit';
+const promptTitle = '大量招标信息正向您袭来,快快登录查看吧!';
+const promptPicture = '/static/images/tanchuang.png';
+
+const openWizard = throttle((count: number) => {
+  if (count >= subscriptionLimit) {
+    runtime().toast.show({ title: '只能添加5条', icon: 'none', duration: 1500 });
+    return;
+  }
+  void runtime().router.openPage(wizardPage);
+}, 2000);
+
+const openLogin = throttle(() => void runtime().router.openPage('/pages/login/login'), 2000);
+
+const prompts = new WeakMap<AnyPage, LoginPrompt>();
+
+function hasSession(): boolean {
+  const token = runtime().store.get(StoreKeys.token);
+  return typeof token === 'string' && token !== '';
+}
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+function storedUser(): Partial<UserRecord> | null {
+  const user = runtime().store.get(StoreKeys.user);
+  return isRecord(user) ? (user as Partial<UserRecord>) : null;
+}
+
+/** The service's reason for a refusal, for a toast; nothing when no reply came. */
+function refusalText(failure: ServiceFailure): string {
+  if (typeof failure !== 'object' || !('statusCode' in failure)) return '';
+  const msg: unknown = failure.data?.msg;
+  return typeof msg === 'string' ? removeHTMLTag(msg) : '';
+}
+
+function showRefusal(failure: ServiceFailure): void {
+  const text = refusalText(failure);
+  if (text) runtime().toast.show({ title: text, icon: 'none', duration: 2000 });
+}
+
+/**
+ * The user's subscriptions by name: opening one for editing, copying, deleting, starting the
+ * wizard for a new one, and the sheet of the user's text-message reminder schedule.
+ */
+export default definePage({
+  data: {
+    subscriptions: [] as Subscription[],
+    /** Until a list reply has arrived. */
+    loading: true,
+    openedId: null as Subscription['id'] | null,
+    /** The row the copy and delete pop-out stands at, while it shows. */
+    actionId: null as Subscription['id'] | null,
+    actionShown: false,
+    isRefresh: false,
+    showLoginPrompt: false,
+    /** The user record last fetched; until then the stored copy. */
+    user: null as Partial<UserRecord> | null,
+    extra: null as ExtraUserInfo | null,
+    sheet: 'hidden' as SheetState,
+  },
+
+  onLoad() {
+    prompts.set(
+      this,
+      loginPrompt.create(
+        { title: promptTitle, picture: promptPicture },
+        { close: () => this.onClosePrompt(), login: () => this.onPromptLogin() },
+        () => this.setData({}),
+      ),
+    );
+    this.setData({ user: storedUser() });
+    // Without a session the list would only fetch the re-login dialog; the prompt asks instead,
+    // and the login sets the refresh flag that loads the list on the way back.
+    if (hasSession()) this.loadList();
+  },
+
+  onShow() {
+    if (!hasSession()) {
+      this.setData({ showLoginPrompt: true });
+      return;
+    }
+    if (!this.data.isRefresh) return;
+    this.loadList();
+    this.refreshUser();
+    this.setData({ isRefresh: false, showLoginPrompt: false });
+  },
+
+  onPullDownRefresh() {
+    this.loadList();
+    this.refreshUser();
+  },
+
+  prompt(): LoginPrompt {
+    const prompt = prompts.get(this);
+    if (!prompt) throw new Error('The login prompt is placed when the management page loads');
+    return prompt;
+  },
+
+  loadList() {
+    request<SubscriptionListReply>(api.subscribeUrl).then(
+      (reply) => {
+        const list = reply.data.list;
+        this.setData({ subscriptions: Array.isArray(list) ? list : [], loading: false });
+        this.refreshUser();
+      },
+      () => {
+        // The loading state stays, so "正在加载" remains until a pull-down succeeds.
+      },
+    );
+  },
+
+  refreshUser() {
+    const { loading, store } = runtime();
+    loading.show({ title: '加载中...' });
+    request<UserInfoReply>(api.userInfoUrl).then(
+      (reply) => {
+        loading.hide();
+        const { info, extra } = reply.data;
+        if (isRecord(info)) store.set(StoreKeys.user, info);
+        if (isRecord(extra)) store.set(StoreKeys.extraUserinfo, extra);
+        this.setData({
+          user: isRecord(info) ? info : this.data.user,
+          extra: isRecord(extra) ? extra : this.data.extra,
+        });
+      },
+      () => loading.hide(),
+    );
+  },
+
+  hideActions() {
+    if (this.data.actionShown) this.setData({ actionShown: false });
+  },
+
+  onTapName(subscription: Subscription) {
+    this.setData({ openedId: subscription.id, actionShown: false });
+    void runtime().router.openPage(
+      `${editPage}?id=${encodeURIComponent(subscription.id)}&name=${encodeURIComponent(subscription.name)}`,
+    );
+  },
+
+  onTapGear(subscription: Subscription) {
+    const sameRow = this.data.actionId === subscription.id;
+    this.setData({ actionId: subscription.id, actionShown: !(sameRow && this.data.actionShown) });
+  },
+
+  onTapCopy(subscription: Subscription) {
+    this.hideActions();
+    const copy: SubscriptionCreate = {
+      name: subscription.name + copySuffix,
+      newsKey: subscription.newsKey,
+      newsRegion: subscription.newsRegion,
+      newsScope: subscription.newsScope,
+      newsTime: subscription.newsTime,
+      newsType: subscription.newsType,
+    };
+    request(api.subscribeUrl, copy, 'POST').then(() => {
+      runtime().toast.show({ title: '复制成功', icon: 'success', duration: 2000 });
+      this.loadList();
+    }, showRefusal);
+  },
+
+  onTapDelete(subscription: Subscription) {
+    this.hideActions();
+    const { dialog, store } = runtime();
+    void dialog.show({ title: '提示', content: '确定要删除这条订阅设置吗?' }).then(({ confirm }) => {
+      if (!confirm) return;
+      // The feed tab falls back to the first subscription, whether or not the delete goes through.
+      store.set(StoreKeys.newSubIndex, 0);
+      requestDel(`${api.subscribeUrl}/${encodeURIComponent(subscription.id)}`).then(() => {
+        runtime().toast.show({ title: '删除成功', icon: 'success' });
+        this.loadList();
+      }, showRefusal);
+    });
+  },
+
+  onTapAdd() {
+    this.hideActions();
+    openWizard(this.data.subscriptions.length);
+  },
+
+  /** The schedule the page knows: the record it fetched, else the stored copy. */
+  pushTime(): PushTime {
+    return readPushTime(this.data.user);
+  },
+
+  onOpenSheet() {
+    this.hideActions();
+    this.setData({ sheet: 'shown' });
+  },
+
+  onCloseSheet() {
+    if (this.data.sheet !== 'shown') return;
+    this.setData({ sheet: 'leaving' });
+    runtime().clock.setTimeout(() => {
+      if (this.data.sheet === 'leaving') this.setData({ sheet: 'hidden' });
+    }, sheetLeaveMs);
+  },
+
+  onChoosePushTime(pushTimeType: number, pushTimeValue: number) {
+    const update = { pushTimeType, pushTimeValue } satisfies PushTimeUpdate;
+    request(api.subscribePushtimeUrl, update, 'PUT').then(() => {
+      const { store } = runtime();
+      const stored = storedUser();
+      if (stored) store.set(StoreKeys.user, { ...stored, ...update });
+      this.setData({ user: { ...this.data.user, ...update } });
+    }, showRefusal);
+  },
+
+  onClosePrompt() {
+    void runtime().router.showTab('/pages/index/index');
+  },
+
+  onPromptLogin() {
+    openLogin();
+  },
+});

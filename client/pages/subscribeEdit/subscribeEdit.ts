@@ -1,0 +1,142 @@
+import type { SubscriptionReply } from '../../../wire/subscriptions';
+import {
+  showRefusal,
+  storedRegion,
+  subscriptionFormActions,
+  type FormList,
+} from '../../components/subscriptionForm/subscriptionFormActions';
+import type { Query } from '../../platform/address';
+import { definePage, type AnyPage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
+import { StoreKeys } from '../../utils/storeKeys';
+import {
+  decodeKeywords,
+  emptyKeywords,
+  encodeKeywords,
+  keywordsProblem,
+  noTypesSet,
+  settingsFields,
+  settingsProblem,
+  showProblem,
+  typeSetFrom,
+  type TypeSet,
+} from '../../utils/subscriptionForm';
+import { request, type ServiceFailure } from '../../utils/util';
+
+const successDelayMs = 800;
+
+/** Changes one subscription: its settings first, then its keywords, and asks the list beneath to reload. */
+export default definePage({
+  data: {
+    /** The subscription's id as the query gave it; "" when the page was opened without one. */
+    id: '',
+    name: '',
+    region: '',
+    // The wizard's defaults until the subscription arrives, so a save after a failed load sends codes the service knows.
+    scope: 1 as number | string,
+    time: 0 as number | string,
+    types: noTypesSet() as TypeSet,
+    keywords: emptyKeywords(),
+    sending: false,
+    openList: '' as FormList,
+  },
+
+  ...subscriptionFormActions,
+
+  onLoad(query: Query): void {
+    this.setTitle('修改设置');
+    const id = (query.id ?? '').trim();
+    this.setData({ id, name: query.name ?? '', region: storedRegion() });
+    if (id === '') return;
+    this.loadSettings();
+    this.loadKeywords();
+  },
+
+  onShow(): void {
+    this.setData({ region: storedRegion() });
+  },
+
+  address(): string {
+    return api.subscribeUrl + '/' + encodeURIComponent(this.data.id);
+  },
+
+  loadSettings(): void {
+    request<SubscriptionReply>(this.address()).then(
+      ({ data: { info } }) => {
+        if (!info) return;
+        runtime().store.set(StoreKeys.newsRegion, info.newsRegion);
+        this.setData({
+          name: info.name,
+          region: info.newsRegion,
+          scope: info.newsScope,
+          time: info.newsTime,
+          types: typeSetFrom(info.newsType),
+        });
+      },
+      () => undefined,
+    );
+  },
+
+  loadKeywords(): void {
+    request<SubscriptionReply>(this.address()).then(
+      ({ data: { info } }) => {
+        if (typeof info?.newsKey === 'string') this.setData({ keywords: decodeKeywords(info.newsKey) });
+      },
+      () => undefined,
+    );
+  },
+
+  /** "确定": the settings, and once they are saved the keywords. */
+  onTapConfirm(): void {
+    if (this.data.sending || this.data.id === '') return;
+    const { id, ...form } = this.data;
+    const problem = settingsProblem(form);
+    if (problem) {
+      showProblem(problem);
+      return;
+    }
+    // The tap came from this page's screen, so the page beneath is the list that opened it.
+    const beneath = runtime().router.pageBeneath();
+    this.setData({ sending: true });
+    request(api.subscribeSettingUrl, { id, ...settingsFields(form) }, 'PUT').then(
+      () => {
+        this.setData({ sending: false });
+        this.saveKeywords(beneath);
+      },
+      (failure: ServiceFailure) => {
+        this.setData({ sending: false });
+        showRefusal(failure);
+      },
+    );
+  },
+
+  /** The keywords as they stand when the settings are saved. */
+  saveKeywords(beneath: AnyPage | undefined): void {
+    const { id, keywords } = this.data;
+    const problem = keywordsProblem(keywords);
+    if (problem) {
+      showProblem(problem);
+      return;
+    }
+    request(api.subscribeKeyUrl, { id, newsKey: encodeKeywords(keywords) }, 'PUT').then(
+      () => this.leave(beneath),
+      showRefusal,
+    );
+  },
+
+  leave(beneath: AnyPage | undefined): void {
+    const { router, clock, toast } = runtime();
+    if (beneath && !beneath.closed) beneath.setData({ isRefresh: true });
+    // Left meanwhile by the back button: going back now would close the page beneath instead.
+    if (!this.closed) {
+      // The region chooser may have been opened above during the keyword update.
+      const stack = router.pages();
+      void router.goBack(stack.length - stack.indexOf(this));
+    }
+    clock.setTimeout(
+      () => toast.show({ title: '编辑成功', icon: 'success', duration: 2000 }),
+      successDelayMs,
+    );
+  },
+});

@@ -1,0 +1,151 @@
+import { SearchScope } from '../../wire/notices';
+import type { Subscription } from '../../wire/subscriptions';
+import { expandRegionSelection } from '../data/regions';
+import type { QueryPhrase } from '../search/tokenizer';
+import { keywordMatcher, type KeywordMatches, type MatchScope } from './keywordMatcher';
+import { cityKey, type NoticeBatch } from './noticeBatch';
+import { publicationWindow, type DayWindow } from './publicationWindow';
+import { nextReminderDay, type ReminderSchedule } from './reminderDays';
+
+/** A user with a schedule, and their subscriptions. */
+export interface CountedUser extends ReminderSchedule {
+  userId: number;
+  subscriptions: readonly Subscription[];
+}
+
+/** How many notices of a batch matched a user: all subscriptions together, each notice once, and each. */
+export interface UserMatches {
+  userId: number;
+  notices: number;
+  subscriptions: { subscriptionId: number; notices: number }[];
+}
+
+export interface ReminderCounter {
+  /** Undefined when nothing matched, or the user has no schedule. */
+  count(user: CountedUser): UserMatches | undefined;
+}
+
+/** Where a subscription looks, in the batch's numbering of provinces and cities. */
+type Place =
+  | { kind: 'anywhere' }
+  | { kind: 'nowhere' }
+  | { kind: 'within'; provinces: number[]; cityProvinces: number[]; cities: Uint8Array };
+
+const allTypes = 0b11110;
+
+/**
+ * Counts, for one user at a time, the notices of a batch that match their subscriptions: a
+ * keyword in the scope, within the region, type set and time code of the subscription, the time
+ * code counted back from the day the user's next reminder goes out (`runDay` or later).
+ * `keywordsOf` is shared by the batches of a run, since parsing keywords does not depend on them.
+ * @example reminderCounter(batch, '2027-03-10', subscriptionKeywords).count(user) // { notices: 3, … }
+ */
+export function reminderCounter(
+  batch: NoticeBatch,
+  runDay: string,
+  keywordsOf: (newsKey: string) => QueryPhrase[][],
+): ReminderCounter {
+  const matcher = keywordMatcher(batch);
+  const places = new Map<string, Place>();
+  const windows = new Map<string, DayWindow>();
+  const subscriptionMarks = new Int32Array(batch.size);
+  const userMarks = new Int32Array(batch.size);
+  let subscriptionStamp = 0;
+  let userStamp = 0;
+
+  const placeOf = (selection: string): Place => {
+    let place = places.get(selection);
+    if (!place) {
+      place = compilePlace(batch, selection);
+      places.set(selection, place);
+    }
+    return place;
+  };
+  const windowOf = (time: number, day: string): DayWindow => {
+    const key = `${time}\u0000${day}`;
+    let window = windows.get(key);
+    if (!window) {
+      window = publicationWindow(time, day);
+      windows.set(key, window);
+    }
+    return window;
+  };
+
+  return {
+    count(user) {
+      const reminderDay = nextReminderDay(user, runDay);
+      if (!reminderDay || batch.size === 0) return undefined;
+      userStamp += 1;
+      let notices = 0;
+      const counted: UserMatches['subscriptions'] = [];
+
+      for (const subscription of user.subscriptions) {
+        const place = placeOf(subscription.newsRegion);
+        if (place.kind === 'nowhere') continue;
+        const scope: MatchScope = Number(subscription.newsScope) === SearchScope.title ? 'title' : 'fullText';
+        const types = typeMask(subscription.newsType);
+        const { from, to } = windowOf(Number(subscription.newsTime), reminderDay);
+        subscriptionStamp += 1;
+        let matched = 0;
+
+        const visit = (positions: Int32Array, city?: Uint8Array) => {
+          for (let index = 0; index < positions.length; index += 1) {
+            const position = positions[index];
+            if (subscriptionMarks[position] === subscriptionStamp) continue;
+            if (((types >> batch.types[position]) & 1) === 0) continue;
+            const day = batch.days[position];
+            if (day < from || day > to) continue;
+            if (city && (batch.cities[position] < 0 || city[batch.cities[position]] === 0)) continue;
+            subscriptionMarks[position] = subscriptionStamp;
+            matched += 1;
+            if (userMarks[position] !== userStamp) {
+              userMarks[position] = userStamp;
+              notices += 1;
+            }
+          }
+        };
+        for (const keyword of keywordsOf(subscription.newsKey)) {
+          const matches: KeywordMatches = matcher.match(keyword, scope);
+          if (matches.positions.length === 0) continue;
+          if (place.kind === 'anywhere') {
+            visit(matches.positions);
+            continue;
+          }
+          for (const province of place.provinces) visit(matches.inProvince(province));
+          for (const province of place.cityProvinces) visit(matches.inProvince(province), place.cities);
+        }
+        if (matched > 0) counted.push({ subscriptionId: subscription.id, notices: matched });
+      }
+      return notices > 0 ? { userId: user.userId, notices, subscriptions: counted } : undefined;
+    },
+  };
+}
+
+function compilePlace(batch: NoticeBatch, selection: string): Place {
+  const expanded = expandRegionSelection(selection);
+  if (!expanded) return { kind: 'anywhere' };
+  const provinces = expanded.provinces
+    .map((province) => batch.provinceIds.get(province))
+    .filter((id): id is number => id !== undefined);
+  const cities = new Uint8Array(batch.cityIds.size);
+  const cityProvinces = new Set<number>();
+  for (const { province, city } of expanded.cities) {
+    const cityId = batch.cityIds.get(cityKey(province, city));
+    const provinceId = batch.provinceIds.get(province);
+    if (cityId === undefined || provinceId === undefined) continue;
+    cities[cityId] = 1;
+    cityProvinces.add(provinceId);
+  }
+  if (provinces.length === 0 && cityProvinces.size === 0) return { kind: 'nowhere' };
+  return { kind: 'within', provinces, cityProvinces: [...cityProvinces], cities };
+}
+
+/** Bit `code` set for each type the set allows; 0, nothing, or all four codes allow every type. */
+function typeMask(newsType: number | string): number {
+  const codes = String(newsType)
+    .split(',')
+    .map(Number)
+    .filter((code) => code >= 1 && code <= 4);
+  const mask = codes.reduce((bits, code) => bits | (1 << code), 0);
+  return mask === 0 ? allTypes : mask;
+}

@@ -1,0 +1,48 @@
+import { readFile } from 'node:fs/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createSubscription, setPushTime } from '../db/subscriptions.queries';
+import type { OutboxLine } from '../sms/outboxSender';
+import { storeNotices } from '../testing/noticeFixtures';
+import { createTestApp, type TestApp } from '../testing/testApp';
+
+describe('the reminder job', () => {
+  let service: TestApp;
+  afterEach(() => service.close());
+
+  // The test clock stands at 16:00 China time.
+  const start = async (env: Record<string, string> = {}) => {
+    service = await createTestApp({ env });
+    const { user } = await service.signIn('13800000001');
+    const fields = {
+      name: '道路',
+      newsKey: '道路',
+      newsRegion: '全国',
+      newsScope: 1,
+      newsType: '0',
+      newsTime: 0,
+    };
+    await createSubscription(service.db, user.id, fields, service.clock.now());
+    await setPushTime(service.db, user.id, { pushTimeType: 1, pushTimeValue: 0 }, service.clock.now());
+    await storeNotices(service.db, [{ title: '环城道路工程施工招标公告' }]);
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+  };
+  const runs = () => service.db.selectFrom('reminder_runs').select(['day', 'finished_at', 'sent']).execute();
+
+  it('sends the day’s reminders as soon as the service listens after the hour', async () => {
+    await start();
+    await expect.poll(runs).toEqual([{ day: '2026-12-23', finished_at: expect.any(String), sent: 1 }]);
+    const lines = (await readFile(service.settings.smsOutbox, 'utf8')).trim().split('\n');
+    expect(lines.map((line) => (JSON.parse(line) as OutboxLine).text)).toEqual([
+      '【瑶岑招标】您订阅的“道路”有1条招标信息更新，打开瑶岑招标查看。',
+    ]);
+  });
+
+  it.each([
+    ['switched off', { REMINDERS: 'off' }],
+    ['before the hour', { REMINDER_HOUR: '17' }],
+  ])('sends nothing %s', async (_case, env) => {
+    await start(env);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await runs()).toEqual([]);
+  });
+});

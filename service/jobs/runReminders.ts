@@ -1,0 +1,237 @@
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock';
+import {
+  addReminderCounts,
+  advanceCountedThrough,
+  claimReminderRun,
+  claimReminders,
+  dropUnscheduledCounts,
+  finishReminderRun,
+  highestNoticeId,
+  noticesAfter,
+  pruneReminderDeliveries,
+  readCountedThrough,
+  releaseReminderLease,
+  renewReminderLease,
+  scheduledNewsKeys,
+  settleReminders,
+  usersWithPendingReminders,
+  type ClaimedReminder,
+} from '../db/reminders.queries';
+import type { Database } from '../db/schema';
+import { subscriptionsOfScheduledUsers } from '../db/subscriptions.queries';
+import { addDays } from '../search/chinaDate';
+import type { QueryPhrase } from '../search/tokenizer';
+import type { TextMessageSender } from '../sms/textMessageSender';
+import { noticeBatchBuilder } from './noticeBatch';
+import { reminderCounter, type UserMatches } from './reminderCounter';
+import { schedulesDueOn } from './reminderDays';
+import { reminderText } from './reminderText';
+import { subscriptionKeywords } from './subscriptionKeywords';
+
+/** Where the run reports; the service's logger fits. */
+export interface ReminderLog {
+  info(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+export interface ReminderRunDependencies {
+  db: Kysely<Database>;
+  clock: Clock;
+  sender: TextMessageSender;
+  log: ReminderLog;
+}
+
+export interface ReminderRunOptions {
+  /** The China day (YYYY-MM-DD) whose reminders to send. */
+  day: string;
+  /** Names this process in the run's lease; unique per process. */
+  owner: string;
+  /** Stops the run between pages; what it claimed it still sends. */
+  signal?: AbortSignal;
+  leaseMs?: number;
+  /** New notices held in memory at once. */
+  noticesPerBatch?: number;
+  usersPerPage?: number;
+  sendsAtOnce?: number;
+}
+
+export interface ReminderRunReport {
+  /**
+   * finished: this call ended the day's run; done: the day was already done; busy: another
+   * process holds the run; stopped: asked to stop, or the lease was lost, before the end.
+   */
+  outcome: 'finished' | 'done' | 'busy' | 'stopped';
+  /** New notices counted. */
+  notices: number;
+  sent: number;
+  failed: number;
+  durationMs: number;
+}
+
+const minuteMs = 60_000;
+// Rows of notices read per query; a batch is several of them.
+const noticesPerQuery = 2_000;
+// Records of reminders are kept this long for the operator, then deleted.
+const keptDays = 31;
+
+/**
+ * The day's reminders: counts the notices stored since the last run against the subscriptions of
+ * every user with a schedule, then sends one text message to each user due that day who has new
+ * matches. Whichever process holds the day's lease (in the database) does the work; what it has
+ * done survives a crash, so a process taking over later counts nothing twice and sends no user a
+ * second reminder that day.
+ * @example await runReminders({ db, clock, sender, log }, { day: '2027-03-10', owner: 'host:123' })
+ */
+export async function runReminders(
+  dependencies: ReminderRunDependencies,
+  options: ReminderRunOptions,
+): Promise<ReminderRunReport> {
+  const { db, clock, log } = dependencies;
+  const { day, owner, signal, leaseMs = 5 * minuteMs } = options;
+  const started = performance.now();
+  const report = (outcome: ReminderRunReport['outcome'], done = { notices: 0, sent: 0, failed: 0 }) => ({
+    outcome,
+    ...done,
+    durationMs: Math.round(performance.now() - started),
+  });
+
+  const lease = () => ({ day, owner, now: clock.now(), leaseMs });
+  const claim = await claimReminderRun(db, lease());
+  if (claim !== 'held') return report(claim === 'finished' ? 'done' : 'busy');
+
+  let renewedAt = clock.now().getTime();
+  let held = true;
+  /** False once the lease is lost or the run asked to stop; renews it now and then. */
+  const carryOn = async (): Promise<boolean> => {
+    if (!held || signal?.aborted) return false;
+    if (clock.now().getTime() - renewedAt >= leaseMs / 3) {
+      held = await renewReminderLease(db, lease());
+      renewedAt = clock.now().getTime();
+    }
+    return held;
+  };
+
+  const counts = { notices: 0, sent: 0, failed: 0 };
+  try {
+    await dropUnscheduledCounts(db);
+    const counting = await countNewNotices(dependencies, options, carryOn);
+    counts.notices = counting.notices;
+    const complete = counting.complete && (await sendDueReminders(dependencies, options, carryOn, counts));
+    if (!complete || !(await carryOn()) || !(await finishReminderRun(db, lease(), counts.sent))) {
+      if (held) await releaseReminderLease(db, lease());
+      log.info({ day, ...counts }, 'reminder run stopped before its end');
+      return report('stopped', counts);
+    }
+  } catch (error) {
+    // Lets the next try (of this process or another) start at once rather than after the lease.
+    await releaseReminderLease(db, lease()).catch(() => undefined);
+    throw error;
+  }
+  await pruneReminderDeliveries(db, addDays(day, -keptDays));
+  const finished = report('finished', counts);
+  log.info({ day, ...counts, durationMs: finished.durationMs }, 'reminders sent');
+  return finished;
+}
+
+/** Counts new notices a batch at a time; `complete` once every notice stored so far is counted. */
+async function countNewNotices(
+  { db }: ReminderRunDependencies,
+  { day, noticesPerBatch = 50_000, usersPerPage = 1_000 }: ReminderRunOptions,
+  carryOn: () => Promise<boolean>,
+): Promise<{ notices: number; complete: boolean }> {
+  const keywords = new Map<string, QueryPhrase[][]>();
+  const keywordsOf = (newsKey: string) => {
+    let parsed = keywords.get(newsKey);
+    if (!parsed) {
+      parsed = subscriptionKeywords(newsKey);
+      keywords.set(newsKey, parsed);
+    }
+    return parsed;
+  };
+  const neededTerms = new Set<string>();
+  for (const newsKey of await scheduledNewsKeys(db)) {
+    for (const phrase of keywordsOf(newsKey).flat()) phrase.terms.forEach((term) => neededTerms.add(term));
+  }
+
+  let notices = 0;
+  for (;;) {
+    if (!(await carryOn())) return { notices, complete: false };
+    const from = await readCountedThrough(db);
+    if (neededTerms.size === 0) {
+      // Nobody has a keyword that could match: every notice so far is counted at once.
+      const through = await highestNoticeId(db);
+      if (through > from && !(await advanceCountedThrough(db, from, through))) {
+        return { notices, complete: false };
+      }
+      return { notices: notices + through - from, complete: true };
+    }
+
+    const builder = noticeBatchBuilder(neededTerms);
+    let last = from;
+    let loaded = 0;
+    while (loaded < noticesPerBatch) {
+      const page = await noticesAfter(db, last, Math.min(noticesPerQuery, noticesPerBatch - loaded));
+      if (page.length === 0) break;
+      builder.add(page);
+      last = page[page.length - 1].id;
+      loaded += page.length;
+    }
+    if (loaded === 0) return { notices, complete: true };
+
+    const batch = builder.finish();
+    const counter = reminderCounter(batch, day, keywordsOf);
+    for (let afterUserId = 0; ;) {
+      if (!(await carryOn())) return { notices, complete: false };
+      const users = await subscriptionsOfScheduledUsers(db, { afterUserId, limit: usersPerPage });
+      if (users.length === 0) break;
+      const matches = users
+        .map((user) => counter.count(user))
+        .filter((match): match is UserMatches => !!match);
+      await addReminderCounts(db, batch.lastId, matches);
+      afterUserId = users[users.length - 1].userId;
+    }
+    if (!(await advanceCountedThrough(db, from, batch.lastId))) return { notices, complete: false };
+    notices += batch.size;
+  }
+}
+
+/** Sends the reminders of the users due on the day, a page at a time; true once none is left. */
+async function sendDueReminders(
+  { db, clock, sender, log }: ReminderRunDependencies,
+  { day, usersPerPage = 1_000, sendsAtOnce = 8 }: ReminderRunOptions,
+  carryOn: () => Promise<boolean>,
+  counts: { sent: number; failed: number },
+): Promise<boolean> {
+  const due = schedulesDueOn(day);
+  for (let afterUserId = 0; ;) {
+    if (!(await carryOn())) return false;
+    const users = await usersWithPendingReminders(db, { due, afterUserId, limit: usersPerPage });
+    if (users.length === 0) return true;
+    afterUserId = users[users.length - 1].userId;
+    const mobiles = new Map(users.map((user) => [user.userId, user.mobile]));
+    const claimed = await claimReminders(db, { day, userIds: [...mobiles.keys()], now: clock.now() });
+
+    // Once claimed, a reminder is this process's alone to send, lease or no lease.
+    const sent: number[] = [];
+    const failed: ClaimedReminder[] = [];
+    let next = 0;
+    const sendNext = async (): Promise<void> => {
+      while (next < claimed.length) {
+        const reminder = claimed[next++];
+        try {
+          await sender.send(mobiles.get(reminder.userId) as string, reminderText(reminder));
+          sent.push(reminder.userId);
+        } catch (error) {
+          failed.push(reminder);
+          log.error({ err: error, userId: reminder.userId, day }, 'reminder not sent');
+        }
+        await carryOn();
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(sendsAtOnce, claimed.length) }, sendNext));
+    await settleReminders(db, { day, sent, failed, now: clock.now() });
+    counts.sent += sent.length;
+    counts.failed += failed.length;
+  }
+}

@@ -1,0 +1,33 @@
+import { ReplyCode } from '../../wire/envelope';
+import { SearchScope } from '../../wire/notices';
+import type { SubscriptionCreate } from '../../wire/subscriptions';
+import type { SubscriptionSettings } from '../db/subscriptions.queries';
+import { ServiceError } from '../http/errors';
+import { readCode } from './readCode';
+import { readName } from './readName';
+import { readTypeSet } from './readTypeSet';
+import { subscriptionTimeCodes } from './subscriptionTimeCodes';
+
+const scopeCodes = Object.values(SearchScope);
+
+/**
+ * Everything of a subscription but its keywords, checked in the order the app checks it, so the
+ * service refuses what the app would have refused with the same message first.
+ * @example readSettings({ name: '道路', newsRegion: '浙江', newsScope: '2', newsType: '1,3', newsTime: 0 })
+ *   // { name: '道路', newsRegion: '浙江', newsScope: 2, newsType: '1,3', newsTime: 0 }
+ */
+export function readSettings(fields: Omit<SubscriptionCreate, 'newsKey'>): SubscriptionSettings {
+  const name = readName(fields.name);
+  // ";" alone names no place, which the feed would read as the whole country.
+  if (fields.newsRegion.split(';').every((place) => place.trim() === '')) {
+    throw new ServiceError(ReplyCode.refused, '请选择地区');
+  }
+  const newsType = readTypeSet(fields.newsType);
+  return {
+    name,
+    newsRegion: fields.newsRegion,
+    newsScope: readCode(fields.newsScope, '订阅范围', scopeCodes),
+    newsType,
+    newsTime: readCode(fields.newsTime, '发布时间', subscriptionTimeCodes),
+  };
+}

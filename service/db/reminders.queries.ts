@@ -1,12 +1,32 @@
 import { inflateRawSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
-import type { ReminderNotice } from '../jobs/noticeBatch';
-import type { ReminderSchedule } from '../jobs/reminderDays';
-import type { UserMatches } from '../jobs/reminderCounter';
 import type { Database } from './schema';
+import type { PushTime } from './subscriptions.queries';
 
 // Rows per statement, far below SQLite's limit of bound values.
 const rowsPerStatement = 500;
+
+/** A notice as the reminder run reads it. */
+export interface NewNotice {
+  id: number;
+  /** As published; may hold markup. */
+  title: string;
+  /** HTML, or a bare web address. */
+  body: string;
+  /** YYYY-MM-DD, China's calendar. */
+  date: string;
+  /** The region tree's names, '' where unknown. */
+  province: string;
+  city: string;
+  type: number;
+}
+
+/** New matches of one user: all subscriptions together (each notice once), and each subscription. */
+export interface ReminderCounts {
+  userId: number;
+  notices: number;
+  subscriptions: { subscriptionId: number; notices: number }[];
+}
 
 export interface RunLease {
   /** China day, YYYY-MM-DD. */
@@ -136,7 +156,7 @@ export async function noticesAfter(
   db: Kysely<Database>,
   afterId: number,
   limit: number,
-): Promise<ReminderNotice[]> {
+): Promise<NewNotice[]> {
   const rows = await db
     .selectFrom('notices')
     .select(['id', 'title', 'body', 'date', 'province', 'city', 'type'])
@@ -147,17 +167,25 @@ export async function noticesAfter(
   return rows.map((row) => ({ ...row, body: inflateRawSync(row.body).toString('utf8') }));
 }
 
-/** Every distinct keyword text of the subscriptions whose owners have a schedule. */
-export async function scheduledNewsKeys(db: Kysely<Database>): Promise<string[]> {
+/**
+ * The keyword texts of the subscriptions whose owners have a schedule, in subscription id order, a
+ * page at a time: pass the last `id` of a page as `afterId` for the next.
+ */
+export async function scheduledNewsKeys(
+  db: Kysely<Database>,
+  options: { afterId: number; limit: number },
+): Promise<{ id: number; newsKey: string }[]> {
   const rows = await db
     .selectFrom('subscriptions')
     .innerJoin('users', 'users.id', 'subscriptions.user_id')
-    .select('subscriptions.news_key')
-    .distinct()
+    .select(['subscriptions.id', 'subscriptions.news_key'])
+    .where('subscriptions.id', '>', options.afterId)
     .where('users.push_time_type', '<>', 0)
     .where('users.frozen', '=', 0)
+    .orderBy('subscriptions.id')
+    .limit(options.limit)
     .execute();
-  return rows.map((row) => row.news_key);
+  return rows.map((row) => ({ id: row.id, newsKey: row.news_key }));
 }
 
 /**
@@ -168,7 +196,7 @@ export async function scheduledNewsKeys(db: Kysely<Database>): Promise<string[]>
 export async function addReminderCounts(
   db: Kysely<Database>,
   through: number,
-  matches: readonly UserMatches[],
+  matches: readonly ReminderCounts[],
 ): Promise<void> {
   if (matches.length === 0) return;
   const pending = matches.map((match) => ({
@@ -231,7 +259,7 @@ export async function dropUnscheduledCounts(db: Kysely<Database>): Promise<void>
  */
 export async function usersWithPendingReminders(
   db: Kysely<Database>,
-  options: { due: readonly ReminderSchedule[]; afterUserId: number; limit: number },
+  options: { due: readonly PushTime[]; afterUserId: number; limit: number },
 ): Promise<{ userId: number; mobile: string }[]> {
   if (options.due.length === 0) return [];
   const rows = await db
@@ -258,12 +286,9 @@ export async function usersWithPendingReminders(
 }
 
 /** A reminder claimed for sending, with what it took from the user's counts. */
-export interface ClaimedReminder {
-  userId: number;
-  notices: number;
+export interface ClaimedReminder extends ReminderCounts {
   topName: string;
   topNotices: number;
-  subscriptions: { subscriptionId: number; notices: number }[];
 }
 
 /**

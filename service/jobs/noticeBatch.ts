@@ -1,21 +1,7 @@
+import type { NewNotice } from '../db/reminders.queries';
 import { dayNumber } from '../search/chinaDate';
 import { addDistinctTerms } from '../search/tokenizer';
 import { visibleText } from '../search/visibleText';
-
-/** A new notice as the reminder run reads it. */
-export interface ReminderNotice {
-  id: number;
-  /** As published; may hold markup. */
-  title: string;
-  /** HTML, or a bare web address. */
-  body: string;
-  /** YYYY-MM-DD, China's calendar. */
-  date: string;
-  /** The region tree's names, '' where unknown. */
-  province: string;
-  city: string;
-  type: number;
-}
 
 /**
  * New notices held in memory for matching, each by its position in the batch: its facts in typed
@@ -46,7 +32,7 @@ export interface NoticeBatch {
 
 export interface NoticeBatchBuilder {
   /** Adds notices in ascending id order. */
-  add(notices: readonly ReminderNotice[]): void;
+  add(notices: readonly NewNotice[]): void;
   finish(): NoticeBatch;
 }
 

@@ -39,7 +39,8 @@ describe('counting matches for a reminder', () => {
     await upsertNotices(service.db, notices, service.clock.now());
     const needed = new Set(
       subscriptions.flatMap((fields) =>
-        subscriptionKeywords(fields.newsKey)
+        subscriptionKeywords()
+          .of(fields.newsKey)
           .flat()
           .flatMap((phrase) => phrase.terms),
       ),
@@ -57,7 +58,7 @@ describe('counting matches for a reminder', () => {
   afterAll(() => service.close());
 
   it('finds for each subscription the notices its feed lists with the same time code', async () => {
-    const counter = reminderCounter(batch, today(), subscriptionKeywords);
+    const counter = reminderCounter(batch, today(), subscriptionKeywords().of);
     for (const [at, fields] of subscriptions.entries()) {
       const search = feedSearch({
         key2: fields.newsKey,
@@ -91,7 +92,7 @@ describe('counting matches for a reminder', () => {
   });
 
   it('counts a notice once per user however many subscriptions match it', () => {
-    const counter = reminderCounter(batch, today(), subscriptionKeywords);
+    const counter = reminderCounter(batch, today(), subscriptionKeywords().of);
     const [wide, narrow] = [subscriptions[0], { ...subscriptions[0], newsRegion: '浙江' }];
     const user = (list: Fields[]) => ({
       userId: 1,
@@ -112,7 +113,7 @@ describe('counting matches for a reminder', () => {
     const todayOnly: Fields = { ...subscriptions[0], newsTime: 7 };
     const runDay = today();
     const count = (pushTimeType: number, pushTimeValue: number) =>
-      reminderCounter(batch, runDay, subscriptionKeywords).count({
+      reminderCounter(batch, runDay, subscriptionKeywords().of).count({
         userId: 1,
         pushTimeType,
         pushTimeValue,

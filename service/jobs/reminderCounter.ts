@@ -1,35 +1,30 @@
 import { SearchScope } from '../../wire/notices';
 import type { Subscription } from '../../wire/subscriptions';
+import type { ReminderCounts } from '../db/reminders.queries';
+import type { PushTime } from '../db/subscriptions.queries';
 import { expandRegionSelection } from '../data/regions';
 import type { QueryPhrase } from '../search/tokenizer';
 import { keywordMatcher, type KeywordMatches, type MatchScope } from './keywordMatcher';
 import { cityKey, type NoticeBatch } from './noticeBatch';
 import { publicationWindow, type DayWindow } from './publicationWindow';
-import { nextReminderDay, type ReminderSchedule } from './reminderDays';
+import { nextReminderDay } from './reminderDays';
 
 /** A user with a schedule, and their subscriptions. */
-export interface CountedUser extends ReminderSchedule {
+export interface CountedUser extends PushTime {
   userId: number;
   subscriptions: readonly Subscription[];
 }
 
-/** How many notices of a batch matched a user: all subscriptions together, each notice once, and each. */
-export interface UserMatches {
-  userId: number;
-  notices: number;
-  subscriptions: { subscriptionId: number; notices: number }[];
-}
-
 export interface ReminderCounter {
   /** Undefined when nothing matched, or the user has no schedule. */
-  count(user: CountedUser): UserMatches | undefined;
+  count(user: CountedUser): ReminderCounts | undefined;
 }
 
 /** Where a subscription looks, in the batch's numbering of provinces and cities. */
 type Place =
   | { kind: 'anywhere' }
   | { kind: 'nowhere' }
-  | { kind: 'within'; provinces: number[]; cityProvinces: number[]; cities: Uint8Array };
+  | { kind: 'within'; provinces: number[]; cityProvinces: number[]; cities: Int32Array };
 
 const allTypes = 0b11110;
 
@@ -37,8 +32,9 @@ const allTypes = 0b11110;
  * Counts, for one user at a time, the notices of a batch that match their subscriptions: a
  * keyword in the scope, within the region, type set and time code of the subscription, the time
  * code counted back from the day the user's next reminder goes out (`runDay` or later).
- * `keywordsOf` is shared by the batches of a run, since parsing keywords does not depend on them.
- * @example reminderCounter(batch, '2027-03-10', subscriptionKeywords).count(user) // { notices: 3, … }
+ * `keywordsOf` reads a subscription's keywords (see subscriptionKeywords.ts); one serves every
+ * batch of a run.
+ * @example reminderCounter(batch, '2027-03-10', subscriptionKeywords().of).count(user) // { notices: 3, … }
  */
 export function reminderCounter(
   batch: NoticeBatch,
@@ -77,7 +73,7 @@ export function reminderCounter(
       if (!reminderDay || batch.size === 0) return undefined;
       userStamp += 1;
       let notices = 0;
-      const counted: UserMatches['subscriptions'] = [];
+      const counted: ReminderCounts['subscriptions'] = [];
 
       for (const subscription of user.subscriptions) {
         const place = placeOf(subscription.newsRegion);
@@ -88,14 +84,14 @@ export function reminderCounter(
         subscriptionStamp += 1;
         let matched = 0;
 
-        const visit = (positions: Int32Array, city?: Uint8Array) => {
+        const visit = (positions: Int32Array, cities?: Int32Array) => {
           for (let index = 0; index < positions.length; index += 1) {
             const position = positions[index];
             if (subscriptionMarks[position] === subscriptionStamp) continue;
             if (((types >> batch.types[position]) & 1) === 0) continue;
             const day = batch.days[position];
             if (day < from || day > to) continue;
-            if (city && (batch.cities[position] < 0 || city[batch.cities[position]] === 0)) continue;
+            if (cities && !cities.includes(batch.cities[position])) continue;
             subscriptionMarks[position] = subscriptionStamp;
             matched += 1;
             if (userMarks[position] !== userStamp) {
@@ -127,17 +123,17 @@ function compilePlace(batch: NoticeBatch, selection: string): Place {
   const provinces = expanded.provinces
     .map((province) => batch.provinceIds.get(province))
     .filter((id): id is number => id !== undefined);
-  const cities = new Uint8Array(batch.cityIds.size);
+  const cities: number[] = [];
   const cityProvinces = new Set<number>();
   for (const { province, city } of expanded.cities) {
     const cityId = batch.cityIds.get(cityKey(province, city));
     const provinceId = batch.provinceIds.get(province);
     if (cityId === undefined || provinceId === undefined) continue;
-    cities[cityId] = 1;
+    cities.push(cityId);
     cityProvinces.add(provinceId);
   }
   if (provinces.length === 0 && cityProvinces.size === 0) return { kind: 'nowhere' };
-  return { kind: 'within', provinces, cityProvinces: [...cityProvinces], cities };
+  return { kind: 'within', provinces, cityProvinces: [...cityProvinces], cities: Int32Array.from(cities) };
 }
 
 /** Bit `code` set for each type the set allows; 0, nothing, or all four codes allow every type. */

@@ -1,19 +1,12 @@
+import type { PushTime } from '../db/subscriptions.queries';
 import { addDays, addMonths } from '../search/chinaDate';
-
-/** A user's reminder schedule as `users.push_time_type` and `users.push_time_value` keep it. */
-export interface ReminderSchedule {
-  /** 0 none, 1 daily, 2 weekly, 3 monthly. */
-  pushTimeType: number;
-  /** The weekday 1 (Monday) to 7 for weekly, the day 1 to 31 for monthly, else 0. */
-  pushTimeValue: number;
-}
 
 /**
  * The first China day from `day` on (YYYY-MM-DD, `day` itself included) that the schedule sends
  * on; undefined for no reminders. A monthly day beyond a month's end falls on its last day.
  * @example nextReminderDay({ pushTimeType: 3, pushTimeValue: 31 }, '2027-04-02') === '2027-04-30'
  */
-export function nextReminderDay(schedule: ReminderSchedule, day: string): string | undefined {
+export function nextReminderDay(schedule: PushTime, day: string): string | undefined {
   const { pushTimeType: type, pushTimeValue: value } = schedule;
   if (type === 1) return day;
   if (type === 2 && Number.isInteger(value) && value >= 1 && value <= 7) {
@@ -27,13 +20,13 @@ export function nextReminderDay(schedule: ReminderSchedule, day: string): string
 }
 
 /** Whether the schedule sends on `day`. */
-export function isReminderDay(schedule: ReminderSchedule, day: string): boolean {
+export function isReminderDay(schedule: PushTime, day: string): boolean {
   return nextReminderDay(schedule, day) === day;
 }
 
 /** Every schedule that sends on `day`, as (type, value) pairs: what a query for the day's users asks. */
-export function schedulesDueOn(day: string): ReminderSchedule[] {
-  const due: ReminderSchedule[] = [
+export function schedulesDueOn(day: string): PushTime[] {
+  const due: PushTime[] = [
     { pushTimeType: 1, pushTimeValue: 0 },
     { pushTimeType: 2, pushTimeValue: weekday(day) },
   ];

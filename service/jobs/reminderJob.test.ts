@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSubscription, setPushTime } from '../db/subscriptions.queries';
 import type { OutboxLine } from '../sms/outboxSender';
@@ -7,11 +8,19 @@ import { createTestApp, type TestApp } from '../testing/testApp';
 
 describe('the reminder job', () => {
   let service: TestApp;
+  let logLines: string[];
   afterEach(() => service.close());
 
   // The test clock stands at 16:00 China time.
   const start = async (env: Record<string, string> = {}) => {
-    service = await createTestApp({ env });
+    logLines = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        logLines.push(chunk.toString());
+        done();
+      },
+    });
+    service = await createTestApp({ env: { LOG_LEVEL: 'info', ...env }, logStream });
     const { user } = await service.signIn('13800000001');
     const fields = {
       name: '道路',
@@ -35,6 +44,14 @@ describe('the reminder job', () => {
     expect(lines.map((line) => (JSON.parse(line) as OutboxLine).text)).toEqual([
       '【瑶岑招标】您订阅的“道路”有1条招标信息更新，打开瑶岑招标查看。',
     ]);
+    const logged = logLines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(logged.find((line) => line.msg === 'reminders sent')).toMatchObject({
+      day: '2026-12-23',
+      notices: 1,
+      sent: 1,
+      failed: 0,
+      durationMs: expect.any(Number),
+    });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import {
@@ -17,14 +18,14 @@ import {
   settleReminders,
   usersWithPendingReminders,
   type ClaimedReminder,
+  type ReminderCounts,
 } from '../db/reminders.queries';
 import type { Database } from '../db/schema';
 import { subscriptionsOfScheduledUsers } from '../db/subscriptions.queries';
 import { addDays } from '../search/chinaDate';
-import type { QueryPhrase } from '../search/tokenizer';
 import type { TextMessageSender } from '../sms/textMessageSender';
 import { noticeBatchBuilder } from './noticeBatch';
-import { reminderCounter, type UserMatches } from './reminderCounter';
+import { reminderCounter } from './reminderCounter';
 import { schedulesDueOn } from './reminderDays';
 import { reminderText } from './reminderText';
 import { subscriptionKeywords } from './subscriptionKeywords';
@@ -70,8 +71,10 @@ export interface ReminderRunReport {
 }
 
 const minuteMs = 60_000;
-// Rows of notices read per query; a batch is several of them.
-const noticesPerQuery = 2_000;
+// Rows read per query: each page is worked through without letting requests in, so it is kept
+// to about a tenth of a second. A batch of notices is many pages.
+const noticesPerQuery = 500;
+const subscriptionsPerQuery = 20_000;
 // Records of reminders are kept this long for the operator, then deleted.
 const keptDays = 31;
 
@@ -102,8 +105,13 @@ export async function runReminders(
 
   let renewedAt = clock.now().getTime();
   let held = true;
-  /** False once the lease is lost or the run asked to stop; renews it now and then. */
+  /**
+   * False once the lease is lost or the run asked to stop; renews it now and then. Called between
+   * pages, it also lets the service's requests in: the embedded database answers without waiting,
+   * so otherwise the whole run would hold the event loop.
+   */
   const carryOn = async (): Promise<boolean> => {
+    await setImmediate();
     if (!held || signal?.aborted) return false;
     if (clock.now().getTime() - renewedAt >= leaseMs / 3) {
       held = await renewReminderLease(db, lease());
@@ -137,21 +145,19 @@ export async function runReminders(
 /** Counts new notices a batch at a time; `complete` once every notice stored so far is counted. */
 async function countNewNotices(
   { db }: ReminderRunDependencies,
-  { day, noticesPerBatch = 50_000, usersPerPage = 1_000 }: ReminderRunOptions,
+  { day, noticesPerBatch = 50_000, usersPerPage = 500 }: ReminderRunOptions,
   carryOn: () => Promise<boolean>,
 ): Promise<{ notices: number; complete: boolean }> {
-  const keywords = new Map<string, QueryPhrase[][]>();
-  const keywordsOf = (newsKey: string) => {
-    let parsed = keywords.get(newsKey);
-    if (!parsed) {
-      parsed = subscriptionKeywords(newsKey);
-      keywords.set(newsKey, parsed);
-    }
-    return parsed;
-  };
+  const keywords = subscriptionKeywords();
   const neededTerms = new Set<string>();
-  for (const newsKey of await scheduledNewsKeys(db)) {
-    for (const phrase of keywordsOf(newsKey).flat()) phrase.terms.forEach((term) => neededTerms.add(term));
+  for (let afterId = 0; ;) {
+    if (!(await carryOn())) return { notices: 0, complete: false };
+    const page = await scheduledNewsKeys(db, { afterId, limit: subscriptionsPerQuery });
+    if (page.length === 0) break;
+    for (const { newsKey } of page) {
+      for (const phrase of keywords.of(newsKey).flat()) phrase.terms.forEach((term) => neededTerms.add(term));
+    }
+    afterId = page[page.length - 1].id;
   }
 
   let notices = 0;
@@ -171,6 +177,7 @@ async function countNewNotices(
     let last = from;
     let loaded = 0;
     while (loaded < noticesPerBatch) {
+      if (!(await carryOn())) return { notices, complete: false };
       const page = await noticesAfter(db, last, Math.min(noticesPerQuery, noticesPerBatch - loaded));
       if (page.length === 0) break;
       builder.add(page);
@@ -180,14 +187,14 @@ async function countNewNotices(
     if (loaded === 0) return { notices, complete: true };
 
     const batch = builder.finish();
-    const counter = reminderCounter(batch, day, keywordsOf);
+    const counter = reminderCounter(batch, day, keywords.of);
     for (let afterUserId = 0; ;) {
       if (!(await carryOn())) return { notices, complete: false };
       const users = await subscriptionsOfScheduledUsers(db, { afterUserId, limit: usersPerPage });
       if (users.length === 0) break;
       const matches = users
         .map((user) => counter.count(user))
-        .filter((match): match is UserMatches => !!match);
+        .filter((match): match is ReminderCounts => !!match);
       await addReminderCounts(db, batch.lastId, matches);
       afterUserId = users[users.length - 1].userId;
     }
@@ -199,7 +206,7 @@ async function countNewNotices(
 /** Sends the reminders of the users due on the day, a page at a time; true once none is left. */
 async function sendDueReminders(
   { db, clock, sender, log }: ReminderRunDependencies,
-  { day, usersPerPage = 1_000, sendsAtOnce = 8 }: ReminderRunOptions,
+  { day, usersPerPage = 500, sendsAtOnce = 8 }: ReminderRunOptions,
   carryOn: () => Promise<boolean>,
   counts: { sent: number; failed: number },
 ): Promise<boolean> {

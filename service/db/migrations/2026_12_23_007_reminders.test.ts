@@ -1,0 +1,51 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Kysely, Migrator, type Migration } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storeNotices } from '../../testing/noticeFixtures';
+import { sqliteDialect } from '../dialects/sqlite';
+import type { Database } from '../schema';
+import * as usersSessions from './2026_12_23_001_users_sessions';
+import * as notices from './2026_12_23_002_notices';
+import * as favourites from './2026_12_23_003_favourites';
+import * as accountsCodes from './2026_12_23_004_accounts_codes';
+import * as profilesCatalogue from './2026_12_23_005_profiles_catalogue';
+import * as subscriptions from './2026_12_23_006_subscriptions';
+import * as reminders from './2026_12_23_007_reminders';
+
+const migrations: Record<string, Migration> = {
+  '2026_12_23_001_users_sessions': usersSessions,
+  '2026_12_23_002_notices': notices,
+  '2026_12_23_003_favourites': favourites,
+  '2026_12_23_004_accounts_codes': accountsCodes,
+  '2026_12_23_005_profiles_catalogue': profilesCatalogue,
+  '2026_12_23_006_subscriptions': subscriptions,
+  '2026_12_23_007_reminders': reminders,
+};
+
+describe('migration 007 on a database with notices', () => {
+  let dir: string;
+  let db: Kysely<Database>;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'yaocen-migration-'));
+    db = new Kysely<Database>({ dialect: sqliteDialect(join(dir, 'old.sqlite')) });
+  });
+  afterEach(async () => {
+    await db.destroy();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('counts the notices already stored as seen, so no first reminder tells of the archive', async () => {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    await migrator.migrateTo('2026_12_23_006_subscriptions');
+    const ids = await storeNotices(db, [{ title: '道路工程' }, { title: '医疗设备采购' }]);
+
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const progress = await db.selectFrom('reminder_progress').selectAll().execute();
+    expect(progress).toEqual([{ id: 1, counted_through: Math.max(...ids) }]);
+
+    expect((await migrator.migrateDown()).error).toBeUndefined();
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+  });
+});

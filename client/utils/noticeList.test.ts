@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake/fakePlatform';
 import { definePage } from '../platform/page';
-import { detailQuery, markNotices, openNotice, recordRead, readIds } from './noticeList';
+import { detailQuery, markNotices, markOpened, openNotice, recordRead, readIds } from './noticeList';
 import { StoreKeys } from './storeKeys';
 
 const blank = definePage({ data: {} });
@@ -61,5 +61,14 @@ describe('read and newest marks', () => {
       [true, true],
     ]);
     expect(markNotices([notice(1)]).map((item) => item.newest)).toEqual([false]);
+  });
+
+  it('shows an opened notice as read, matching its id as text, and leaves the rest alone', () => {
+    installFakePlatform({ store: {} });
+    const list = markNotices([notice(1), notice(2)], '2026-12-22', []);
+    const opened = markOpened(list, '2');
+    expect(opened.map((item) => item.readed)).toEqual([false, true]);
+    expect(opened[0]).toBe(list[0]);
+    expect(list[1].readed).toBe(false);
   });
 });

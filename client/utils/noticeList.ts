@@ -51,6 +51,12 @@ export function markNotices(
   }));
 }
 
+/** The list with the notice of `id` shown as read, once it has opened; the others stay as they are. */
+export function markOpened(list: readonly MarkedNotice[], id: number | string): MarkedNotice[] {
+  const opened = String(id);
+  return list.map((item) => (String(item.id) === opened ? { ...item, readed: true } : item));
+}
+
 /** Appends an opened notice's id to the read marks, keeping the newest 50. Repeats are kept. */
 export function recordRead(id: number | string): void {
   const ids = [...readIds(), id];

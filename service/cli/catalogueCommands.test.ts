@@ -3,14 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { builtInIndustries } from '../data/industries';
 import { readBuiltInText } from '../data/readBuiltInText';
+import { runOpsOn } from '../testing/runOpsOn';
 import { createTestApp, type TestApp } from '../testing/testApp';
-import type { Output } from './opsCommand';
-import { runOps } from './runOps';
-
-function buffer(): Output & { text: string } {
-  const output = { text: '', write: (text: string) => (output.text += text) };
-  return output;
-}
 
 describe('npm run ops -- industries / text', () => {
   let service: TestApp;
@@ -19,18 +13,7 @@ describe('npm run ops -- industries / text', () => {
   });
   afterEach(() => service.close());
 
-  // The command opens the test service's database file on its own, as an operator's would.
-  const ops = async (...args: string[]) => {
-    const out = buffer();
-    const err = buffer();
-    const status = await runOps(args, {
-      env: { NODE_ENV: 'test', DATA_DIR: service.dir },
-      clock: service.clock,
-      out,
-      err,
-    });
-    return { status, out: out.text, err: err.text };
-  };
+  const ops = (...args: string[]) => runOpsOn(service, ...args);
   const file = (name: string, content: string | Buffer) => {
     const path = join(service.dir, name);
     writeFileSync(path, content);

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runOpsOn } from '../testing/runOpsOn';
 import { createTestApp, type TestApp } from '../testing/testApp';
-import type { Output } from './opsCommand';
-import { runOps } from './runOps';
+import { textOutput } from '../testing/textOutput';
 import { seedAtStart } from './seedAtStart';
-
-function buffer(): Output & { text: string } {
-  const output = { text: '', write: (text: string) => (output.text += text) };
-  return output;
-}
 
 describe('sample notices', () => {
   let service: TestApp;
@@ -25,17 +20,7 @@ describe('sample notices', () => {
           .executeTakeFirstOrThrow()
       ).n,
     );
-  const ops = async (...args: string[]) => {
-    const out = buffer();
-    const err = buffer();
-    const status = await runOps(args, {
-      env: { NODE_ENV: 'test', DATA_DIR: service.dir },
-      clock: service.clock,
-      out,
-      err,
-    });
-    return { status, out: out.text, err: err.text };
-  };
+  const ops = (...args: string[]) => runOpsOn(service, ...args);
 
   it('seed --count writes that many, and the same seed again updates them', async () => {
     const first = await ops('seed', '--count', '300');
@@ -59,7 +44,7 @@ describe('sample notices', () => {
   });
 
   it('fills an empty database at start, and leaves one with notices alone', async () => {
-    const output = buffer();
+    const output = textOutput();
     expect(await seedAtStart(service.db, 0, service.clock, output)).toBe(0);
     expect(await seedAtStart(service.db, 120, service.clock, output)).toBe(120);
     expect(output.text).toContain('writing 120 sample notices (SEED_SAMPLE_NOTICES=0 turns this off)');
@@ -69,7 +54,7 @@ describe('sample notices', () => {
   });
 
   it('makes the sample set findable at once: the newest notice is dated today', async () => {
-    await seedAtStart(service.db, 200, service.clock, buffer());
+    await seedAtStart(service.db, 200, service.clock, textOutput());
     const response = await service.app.inject({ url: '/ten/query?key=&page=1&limit=10' });
     const { list } = response.json<{ page: { list: { date: string }[] } }>().page;
     expect(list).toHaveLength(10);

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findSessionUser } from '../db/sessions.queries';
+import { runOpsOn } from '../testing/runOpsOn';
 import { createTestApp, type TestApp } from '../testing/testApp';
-import type { Output } from './opsCommand';
-import { runOps } from './runOps';
-
-function buffer(): Output & { text: string } {
-  const output = { text: '', write: (text: string) => (output.text += text) };
-  return output;
-}
 
 describe('npm run ops -- users', () => {
   let service: TestApp;
@@ -16,17 +10,7 @@ describe('npm run ops -- users', () => {
   });
   afterEach(() => service.close());
 
-  const ops = async (...args: string[]) => {
-    const out = buffer();
-    const err = buffer();
-    const status = await runOps(args, {
-      env: { NODE_ENV: 'test', DATA_DIR: service.dir },
-      clock: service.clock,
-      out,
-      err,
-    });
-    return { status, out: out.text, err: err.text };
-  };
+  const ops = (...args: string[]) => runOpsOn(service, ...args);
   const rename = (id: number, username: string) =>
     service.db.updateTable('users').set({ username }).where('id', '=', id).execute();
   const inviteOf = async (id: number) =>

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { richText } from '../../platform/richText';
+import { loadingLine } from '../loadingLine/loadingLine';
 import type { MarkedNotice } from '../../utils/noticeList';
 import './noticeList.css';
 
@@ -43,9 +44,7 @@ export type ListFootState = 'loading' | 'end' | 'empty';
 export function listFoot(state: ListFootState, empty: { picture: string; text: string }) {
   switch (state) {
     case 'loading':
-      return html`<div class="list-foot" role="status">
-        <span class="list-foot__spinner"></span>正在加载
-      </div>`;
+      return loadingLine({ kind: 'foot', className: 'list-foot' });
     case 'end':
       return html`<div class="list-foot list-foot--end">---到底了---</div>`;
     case 'empty':

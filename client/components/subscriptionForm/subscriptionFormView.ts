@@ -1,7 +1,8 @@
-import { html, nothing, svg } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
-import { arrowRightIcon, checkIcon, clearIcon } from '../../platform/controls/icons';
+import { arrowRightIcon, caretIcon, checkIcon } from '../../platform/controls/icons';
+import { clearButton } from '../formPieces/formPieces';
 import {
   keywordLimit,
   nameLimit,
@@ -21,13 +22,8 @@ export type SubscriptionFormPage = SubscriptionFormHost &
   typeof subscriptionFormActions & { onTapConfirm(): void };
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
-// The clear icon empties its input without taking the keyboard away from it.
-const keepFocus = (event: Event) => event.preventDefault();
 
-const caret = (up: boolean) =>
-  html`<svg class="subscription-form__caret" viewBox="0 0 12 12" aria-hidden="true" focusable="false">
-    ${svg`<path d=${up ? 'M2.5 8l3.5-4 3.5 4' : 'M2.5 4l3.5 4 3.5-4'} fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" />`}
-  </svg>`;
+const caret = (up: boolean) => caretIcon(up, 'subscription-form__caret');
 
 const doneMark = html`<span class="subscription-form__done">${checkIcon}</span>`;
 
@@ -55,10 +51,10 @@ export function subscriptionFormView(page: SubscriptionFormPage) {
     </section>
     <section class="subscription-form__card">${regionRow(page)} ${choiceRows(page)}</section>
     <section class="subscription-form__card">${keywords(page)}</section>
-    <div class="subscription-form__foot">
+    <div class="form-foot subscription-form__foot">
       <button
         type="button"
-        class="subscription-form__confirm"
+        class="form-save subscription-form__confirm"
         ?disabled=${sending}
         @click=${() => page.onTapConfirm()}
       >
@@ -166,19 +162,12 @@ function keywords(page: SubscriptionFormPage) {
               @input=${(event: Event) => page.onInputKeyword(index, valueOf(event))}
               @blur=${() => page.onBlurKeyword(index)}
             />
-            ${
-              keyword
-                ? html`<button
-                    type="button"
-                    class="subscription-form__clear"
-                    aria-label=${`清除关键词${index + 1}`}
-                    @mousedown=${keepFocus}
-                    @click=${() => page.onClearKeyword(index)}
-                  >
-                    ${clearIcon}
-                  </button>`
-                : nothing
-            }
+            ${clearButton(keyword, {
+              label: `清除关键词${index + 1}`,
+              className: 'subscription-form__clear',
+              keepFocus: true,
+              onTap: () => page.onClearKeyword(index),
+            })}
           </li>`,
       )}
     </ul>`;

@@ -1,25 +1,11 @@
 import { html, nothing, svg } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { clearIcon } from '../../platform/controls/icons';
-import { loadingLine } from './loadingLine';
+import { strokeIcon as icon } from '../../platform/controls/icons';
+import { clearButton } from '../formPieces/formPieces';
+import { loadingLine } from '../loadingLine/loadingLine';
 import { otherTextLimit, type TagPicker } from './tagPicker';
 import './tagPicker.css';
-
-const icon = (shapes: ReturnType<typeof svg>) =>
-  html`<svg
-    class="icon"
-    viewBox="0 0 24 24"
-    aria-hidden="true"
-    focusable="false"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  >
-    ${shapes}
-  </svg>`;
 
 const deleteIcon = icon(svg`<path d="M4.5 7h15M10 4h4M6.5 7l1 12.5h9l1-12.5M10.5 10.5v6M13.5 10.5v6" />`);
 const changeIcon = icon(svg`<path d="M19.5 12a7.5 7.5 0 0 1-13.2 4.9M4.5 12a7.5 7.5 0 0 1 13.2-4.9" />
@@ -92,7 +78,7 @@ export function tagPickerView(picker: TagPicker) {
     <h2 class="tag-picker__title tag-picker__title--other">还有其他感兴趣的信息吗?</h2>
     <div class="tag-picker__field">
       <input
-        class="tag-picker__input"
+        class="form-input tag-picker__input"
         type="text"
         placeholder=${placeholder}
         maxlength=${otherTextLimit}
@@ -100,18 +86,7 @@ export function tagPickerView(picker: TagPicker) {
         .value=${live(text)}
         @input=${(event: Event) => picker.onInput((event.target as HTMLInputElement).value)}
       />
-      ${
-        text
-          ? html`<button
-              type="button"
-              class="tag-picker__clear"
-              aria-label="清除"
-              @click=${() => picker.clearText()}
-            >
-              ${clearIcon}
-            </button>`
-          : nothing
-      }
+      ${clearButton(text, { label: '清除', className: 'tag-picker__clear', onTap: () => picker.clearText() })}
     </div>
   </section>`;
 }

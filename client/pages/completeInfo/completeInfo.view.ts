@@ -1,8 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { loadingLine } from '../../components/tagPicker/loadingLine';
-import { clearIcon } from '../../platform/controls/icons';
-import { listPicker } from '../../platform/controls/listPicker';
+import { clearButton, industryRow } from '../../components/formPieces/formPieces';
 import type { PageOf } from '../../platform/page';
 import type completeInfo from './completeInfo';
 import { fieldLimit } from './completeInfo';
@@ -16,10 +14,10 @@ function field(
   options: { name: string; value: string; placeholder: string; onInput(text: string): void },
 ) {
   const { name, value, placeholder, onInput } = options;
-  return html`<label class="complete-info__row">
-    <span class="complete-info__label">${label}</span>
+  return html`<label class="form-row">
+    <span class="form-label">${label}</span>
     <input
-      class="complete-info__input"
+      class="form-input complete-info__input"
       name=${name}
       type="text"
       placeholder=${placeholder}
@@ -27,18 +25,7 @@ function field(
       .value=${live(value)}
       @input=${(event: Event) => onInput((event.target as HTMLInputElement).value)}
     />
-    ${
-      value
-        ? html`<button
-            type="button"
-            class="complete-info__clear"
-            aria-label="清除${label}"
-            @click=${() => onInput('')}
-          >
-            ${clearIcon}
-          </button>`
-        : nothing
-    }
+    ${clearButton(value, { label: `清除${label}`, className: 'complete-info__clear', onTap: () => onInput('') })}
   </label>`;
 }
 
@@ -59,21 +46,12 @@ export function view(page: CompleteInfoPage) {
         placeholder: '您的公司是？',
         onInput: (text) => page.onCompanyInput(text),
       })}
-      <div class="complete-info__row">
-        <span class="complete-info__label">公司行业</span>
-        <div class="complete-info__picker">
-          ${
-            industriesArrived
-              ? listPicker({
-                  items: industries,
-                  index: industryIndex,
-                  title: '公司行业',
-                  onChange: (index) => page.onChooseIndustry(index),
-                })
-              : loadingLine()
-          }
-        </div>
-      </div>
+      ${industryRow({
+        industries,
+        index: industryIndex,
+        arrived: industriesArrived,
+        onChange: (index) => page.onChooseIndustry(index),
+      })}
     </div>
     ${industriesArrived ? nextArrow(() => page.onTapNext()) : nothing}
   </div>`;

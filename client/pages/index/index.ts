@@ -3,9 +3,11 @@ import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import type { ShareCard } from '../../platform/share';
 import { api } from '../../utils/api';
+import { appShareCard } from '../../utils/appShareCard';
 import {
   detailQuery,
   markNotices,
+  markOpened,
   openNotice,
   readIds,
   recordRead,
@@ -59,12 +61,7 @@ export default definePage({
   },
 
   onShare(): ShareCard {
-    return {
-      title: '欢迎订阅您关心的招标信息...',
-      path: '/pages/index/index',
-      imageUrl: '/static/images/share.jpg',
-      success: () => runtime().toast.show({ title: '分享成功', icon: 'success', duration: 2000 }),
-    };
+    return appShareCard();
   },
 
   loadFeed() {
@@ -117,9 +114,6 @@ export default definePage({
     );
     if (!opened) return;
     recordRead(item.id);
-    const id = String(item.id);
-    this.setData({
-      list: this.data.list.map((notice) => (String(notice.id) === id ? { ...notice, readed: true } : notice)),
-    });
+    this.setData({ list: markOpened(this.data.list, item.id) });
   },
 });

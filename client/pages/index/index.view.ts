@@ -1,5 +1,6 @@
-import { html, nothing } from 'lit-html';
+import { html, nothing, svg } from 'lit-html';
 import { noticeItem } from '../../components/noticeList/noticeList';
+import { strokeIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
 import type { PageOf } from '../../platform/page';
 import type index from './index';
@@ -9,20 +10,11 @@ type IndexPage = PageOf<typeof index>;
 
 const ignore = () => undefined;
 
-const personIcon = html`<svg
-  class="home-login__icon"
-  viewBox="0 0 24 24"
-  aria-hidden="true"
-  focusable="false"
-  fill="none"
-  stroke="currentColor"
-  stroke-width="1.8"
-  stroke-linecap="round"
-  stroke-linejoin="round"
->
-  <circle cx="12" cy="7.2" r="3.5" />
-  <path d="M5.3 20.4h13.4a1.3 1.3 0 0 0 1.3-1.3c0-3.1-3.6-5.3-8-5.3s-8 2.2-8 5.3a1.3 1.3 0 0 0 1.3 1.3z" />
-</svg>`;
+const personIcon = strokeIcon(
+  svg`<circle cx="12" cy="7.2" r="3.5" /><path d="M5.3 20.4h13.4a1.3 1.3 0 0 0 1.3-1.3c0-3.1-3.6-5.3-8-5.3s-8 2.2-8 5.3a1.3 1.3 0 0 0 1.3 1.3z" />`,
+  1.8,
+  'home-login__icon',
+);
 
 // The box is only a way into the search page: it gives its focus up at once, so no keyboard
 // stays open over the page that opens.

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import '../../components/formPieces/formPieces.css';
 import type { PageOf } from '../../platform/page';
 import type login from './login';
 import './login.css';
@@ -25,9 +26,9 @@ export function view(page: LoginPage) {
     </div>
     <div class="login__form">
       <label class="login__field">
-        <span class="login__label">手机号</span>
+        <span class="form-label login__label">手机号</span>
         <input
-          class="login__input login__mobile"
+          class="form-input login__input login__mobile"
           type="tel"
           inputmode="numeric"
           autocomplete="tel"
@@ -38,10 +39,10 @@ export function view(page: LoginPage) {
         />
       </label>
       <div class="login__field">
-        <label class="login__label" for="login-captcha">验证码</label>
+        <label class="form-label login__label" for="login-captcha">验证码</label>
         <input
           id="login-captcha"
-          class="login__input login__captcha"
+          class="form-input login__input login__captcha"
           type="text"
           inputmode="numeric"
           autocomplete="one-time-code"

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import '../../components/formPieces/formPieces.css';
 import { arrowRightIcon } from '../../platform/controls/icons';
 import { modal } from '../../platform/controls/modal';
 import type { PageOf } from '../../platform/page';
@@ -30,7 +31,7 @@ export function view(page: MyInfoPage) {
             ${rows.map((item) => row(page, item))}
           </ul>`,
       )}
-      <div class="my-info__foot">
+      <div class="form-foot my-info__foot">
         <button type="button" class="my-info__logout" @click=${() => page.onTapLogout()}>退出登录</button>
       </div>
     </div>

@@ -2,8 +2,7 @@ import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
-import { clearIcon } from '../../platform/controls/icons';
-import { listPicker } from '../../platform/controls/listPicker';
+import { clearButton, industryRow } from '../../components/formPieces/formPieces';
 import type { PageOf } from '../../platform/page';
 import { editorKinds, type EditorType } from './editor/editorKinds';
 import type myInfoEdit from './myInfoEdit';
@@ -29,7 +28,7 @@ function field(page: EditorPage, type: EditorType) {
   };
   return html`<div class="info-edit__box">
     <input
-      class="info-edit__input"
+      class="form-input info-edit__input"
       type="text"
       inputmode=${kind.inputMode}
       enterkeyhint=${type === 4 ? 'next' : 'done'}
@@ -42,57 +41,37 @@ function field(page: EditorPage, type: EditorType) {
       @keydown=${confirmKey}
       ${type === 4 ? nothing : ref(focusOnce)}
     />
-    ${
-      text
-        ? html`<button
-            type="button"
-            class="info-edit__clear"
-            aria-label="清除"
-            @click=${() => page.onClear()}
-          >
-            ${clearIcon}
-          </button>`
-        : nothing
-    }
+    ${clearButton(text, { label: '清除', className: 'info-edit__clear', onTap: () => page.onClear() })}
   </div>`;
 }
 
 function companyForm(page: EditorPage) {
   const { industryList, industryIndex, industryLoaded } = page.data;
   return html`<div class="info-edit__group">
-    <div class="info-edit__row">
-      <span class="info-edit__label">公司名称</span>
+    <div class="form-row">
+      <span class="form-label">公司名称</span>
       ${field(page, 4)}
     </div>
-    <div class="info-edit__row">
-      <span class="info-edit__label">公司行业</span>
-      <div class="info-edit__picker">
-        ${
-          industryLoaded
-            ? listPicker({
-                items: industryList,
-                index: industryIndex,
-                title: '公司行业',
-                onChange: (index) => page.onChooseIndustry(index),
-              })
-            : html`<span class="info-edit__loading" role="status"
-                ><span class="info-edit__spinner"></span>正在加载</span
-              >`
-        }
-      </div>
-    </div>
+    ${industryRow({
+      industries: industryList,
+      index: industryIndex,
+      arrived: industryLoaded,
+      onChange: (index) => page.onChooseIndustry(index),
+    })}
   </div>`;
 }
 
 function saveButton(page: EditorPage) {
-  return html`<button
-    type="button"
-    class="info-edit__save"
-    ?disabled=${page.data.saving}
-    @click=${() => page.onTapSave()}
-  >
-    保存
-  </button>`;
+  return html`<div class="info-edit__foot">
+    <button
+      type="button"
+      class="form-save info-edit__save"
+      ?disabled=${page.data.saving}
+      @click=${() => page.onTapSave()}
+    >
+      保存
+    </button>
+  </div>`;
 }
 
 export function view(page: EditorPage) {

@@ -4,11 +4,12 @@ import type {
   SubscriptionCreate,
   SubscriptionListReply,
 } from '../../../wire/subscriptions';
-import type { ExtraUserInfo, UserInfoReply, UserRecord } from '../../../wire/users';
+import type { ExtraUserInfo, UserRecord } from '../../../wire/users';
 import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
 import { definePage, type AnyPage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
+import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import { StoreKeys } from '../../utils/storeKeys';
 import { removeHTMLTag, request, requestDel, throttle, type ServiceFailure } from '../../utils/util';
 import { readPushTime, type PushTime } from './schedule/pushTimeLabel';
@@ -134,21 +135,13 @@ export default definePage({
   },
 
   refreshUser() {
-    const { loading, store } = runtime();
+    const { loading } = runtime();
     loading.show({ title: '加载中...' });
-    request<UserInfoReply>(api.userInfoUrl).then(
-      (reply) => {
-        loading.hide();
-        const { info, extra } = reply.data;
-        if (isRecord(info)) store.set(StoreKeys.user, info);
-        if (isRecord(extra)) store.set(StoreKeys.extraUserinfo, extra);
-        this.setData({
-          user: isRecord(info) ? info : this.data.user,
-          extra: isRecord(extra) ? extra : this.data.extra,
-        });
-      },
-      () => loading.hide(),
-    );
+    void refreshUserRecords().then((records) => {
+      loading.hide();
+      if (!records) return;
+      this.setData({ user: records.info ?? this.data.user, extra: records.extra ?? this.data.extra });
+    });
   },
 
   hideActions() {

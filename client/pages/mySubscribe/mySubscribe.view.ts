@@ -8,6 +8,7 @@ import type mySubscribe from './mySubscribe';
 import { pushTimeLabel } from './schedule/pushTimeLabel';
 import { reminderSheet } from './schedule/reminderSheet';
 import { addIcon, bellIcon, copyIcon, deleteIcon, gearIcon } from './schedule/subscriptionIcons';
+import '../../components/formPieces/formPieces.css';
 import '../../components/noticeList/noticeList.css';
 import './mySubscribe.css';
 
@@ -29,7 +30,7 @@ export function view(page: MySubscribePage) {
 
 function content(page: MySubscribePage) {
   return html`${reminderRow(page)} ${subscriptionList(page)}
-    <div class="my-subscribe__foot">
+    <div class="form-foot my-subscribe__foot">
       <button type="button" class="my-subscribe__add" @click=${() => page.onTapAdd()}>
         ${addIcon}<span>添加订阅</span>
       </button>

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import '../../components/formPieces/formPieces.css';
 import { tagPickerView } from '../../components/tagPicker/tagPicker.view';
 import type { PageOf } from '../../platform/page';
 import type myTag from './myTag';
@@ -10,8 +11,13 @@ export function view(page: PageOf<typeof myTag>) {
     ${picker ? tagPickerView(picker) : nothing}
     ${
       picker && picker.data.groups !== null
-        ? html`<div class="my-tag__foot">
-            <button type="button" class="my-tag__save" ?disabled=${saving} @click=${() => page.onTapSave()}>
+        ? html`<div class="form-foot my-tag__foot">
+            <button
+              type="button"
+              class="form-save my-tag__save"
+              ?disabled=${saving}
+              @click=${() => page.onTapSave()}
+            >
               保存
             </button>
           </div>`

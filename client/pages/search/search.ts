@@ -5,6 +5,7 @@ import { runtime } from '../../platform/runtime';
 import { plainText } from '../../platform/sanitize';
 import type { ShareCard } from '../../platform/share';
 import { api } from '../../utils/api';
+import { appShareCard } from '../../utils/appShareCard';
 import {
   detailQuery,
   markNotices,
@@ -14,7 +15,8 @@ import {
   type MarkedNotice,
 } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
-import { otherRequest, request, showErrorToast, throttle } from '../../utils/util';
+import { otherRequest, showErrorToast, throttle } from '../../utils/util';
+import { refreshUserRecords } from '../../utils/refreshUserRecords';
 
 export interface TypeOption {
   name: string;
@@ -99,11 +101,6 @@ export function historyWith(history: readonly string[], key: string): string[] {
   return [word, ...history.filter((entry) => entry !== word)].slice(0, historyKept);
 }
 
-interface UserReply {
-  info: unknown;
-  extra: unknown;
-}
-
 interface ResultsHost {
   readonly data: { readonly key: string; readonly list: readonly MarkedNotice[] };
   setData(patch: Record<string, unknown>): void;
@@ -180,15 +177,7 @@ export default definePage({
   onShow() {
     const { store } = runtime();
     const loggedIn = sessionToken() !== '';
-    if (loggedIn) {
-      request<UserReply>(api.userInfoUrl).then(
-        (reply) => {
-          store.set(StoreKeys.user, reply.data.info);
-          store.set(StoreKeys.extraUserinfo, reply.data.extra);
-        },
-        () => undefined,
-      );
-    }
+    if (loggedIn) void refreshUserRecords();
     const region = store.get<unknown>(StoreKeys.newsRegion);
     this.setData({ loggedIn, region: typeof region === 'string' ? region : '' });
     this.reload();
@@ -217,12 +206,7 @@ export default definePage({
   },
 
   onShare(): ShareCard {
-    return {
-      title: '欢迎订阅您关心的招标信息...',
-      path: '/pages/index/index',
-      imageUrl: '/static/images/share.jpg',
-      success: () => runtime().toast.show({ title: '分享成功', icon: 'success', duration: 2000 }),
-    };
+    return appShareCard();
   },
 
   /** A new search with `text`: from the first page, the list emptied. */

@@ -1,7 +1,7 @@
-import { html, nothing, svg } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { backToTop, footState, listFoot, noticeItem } from '../../components/noticeList/noticeList';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
-import { checkIcon } from '../../platform/controls/icons';
+import { caretIcon, checkIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
 import { overlay } from '../../platform/overlay';
 import type { PageOf } from '../../platform/page';
@@ -18,10 +18,7 @@ const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault()
 // Keeps the focus in the search box, so a tap on a keyword aid is not lost to the box's blur.
 const keepFocus = (event: Event) => event.preventDefault();
 
-const caret = (up: boolean) =>
-  html`<svg class="search-filter__arrow" viewBox="0 0 12 12" aria-hidden="true" focusable="false">
-    ${svg`<path d=${up ? 'M2.5 8l3.5-4 3.5 4' : 'M2.5 4l3.5 4 3.5-4'} fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" />`}
-  </svg>`;
+const caret = (up: boolean) => caretIcon(up, 'search-filter__arrow');
 
 const deleteIcon = html`<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
   <path

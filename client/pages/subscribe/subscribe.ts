@@ -1,15 +1,16 @@
 import type { AssociationReply, NoticeSummary } from '../../../wire/notices';
 import type { Subscription, SubscriptionFeedReply, SubscriptionListReply } from '../../../wire/subscriptions';
-import type { UserInfoReply } from '../../../wire/users';
 import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
 import { definePage, type AnyPage, type DataPatch } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { plainText } from '../../platform/sanitize';
 import type { ShareCard } from '../../platform/share';
 import { api } from '../../utils/api';
+import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import {
   detailQuery,
   markNotices,
+  markOpened,
   openNotice,
   recordRead,
   sessionToken,
@@ -72,8 +73,6 @@ function within(position: number, count: number): number {
   return position < count ? position : 0;
 }
 
-const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
 /** The four fields a feed entry keeps; anything else the service sends is dropped. */
 function entryOf({ id, title, date, area }: NoticeSummary): NoticeSummary {
   return { id, title: title ?? '', date: date ?? '', area: area ?? '' };
@@ -106,10 +105,7 @@ const openEntry = throttle(async (page: FeedHost, item: MarkedNotice) => {
   ]);
   if (!(await openNotice(item.id, query))) return;
   recordRead(item.id);
-  const id = String(item.id);
-  page.setData({
-    list: page.data.list.map((entry) => (String(entry.id) === id ? { ...entry, readed: true } : entry)),
-  });
+  page.setData({ list: markOpened(page.data.list, item.id) });
 }, 2000);
 const openWizard = throttle(
   () => void runtime().router.openPage('/pages/subscribeSetting/subscribeSetting'),
@@ -216,14 +212,7 @@ export default definePage({
 
   /** Keeps the cached user records fresh; a failure leaves them as they were. */
   refreshUser() {
-    request<UserInfoReply>(api.userInfoUrl).then(
-      (reply) => {
-        const { store } = runtime();
-        if (isRecord(reply.data.info)) store.set(StoreKeys.user, reply.data.info);
-        if (isRecord(reply.data.extra)) store.set(StoreKeys.extraUserinfo, reply.data.extra);
-      },
-      () => undefined,
-    );
+    void refreshUserRecords();
   },
 
   loadSubscriptions() {

@@ -1,8 +1,8 @@
-import { html, nothing, svg } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { loginPromptView } from '../../components/loginPrompt/loginPrompt.view';
 import { backToTop, footState, listFoot, noticeItem } from '../../components/noticeList/noticeList';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
-import { checkIcon, searchIcon } from '../../platform/controls/icons';
+import { caretIcon, checkIcon, searchIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
 import { overlay } from '../../platform/overlay';
 import type { PageOf } from '../../platform/page';
@@ -21,10 +21,7 @@ const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault()
 // Keeps the focus in the box, so a tap on a suggestion is not lost to the box's blur.
 const keepFocus = (event: Event) => event.preventDefault();
 
-const caret = (up: boolean) =>
-  html`<svg class="feed-filter__arrow" viewBox="0 0 12 12" aria-hidden="true" focusable="false">
-    ${svg`<path d=${up ? 'M2.5 8l3.5-4 3.5 4' : 'M2.5 4l3.5 4 3.5-4'} fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" />`}
-  </svg>`;
+const caret = (up: boolean) => caretIcon(up, 'feed-filter__arrow');
 
 const addIcon = html`<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
   <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />

@@ -3,25 +3,21 @@ import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import type { ShareCard } from '../../platform/share';
 import { api } from '../../utils/api';
+import { appShareCard } from '../../utils/appShareCard';
+import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import {
   detailQuery,
   markNotices,
+  markOpened,
   openNotice,
   recordRead,
   sessionToken,
   type MarkedNotice,
 } from '../../utils/noticeList';
-import { StoreKeys } from '../../utils/storeKeys';
-import { otherRequest, request, throttle } from '../../utils/util';
+import { otherRequest, throttle } from '../../utils/util';
 
 /** Scrolled further than this, the page offers the way back to its top. */
 export const topButtonAfter = 400;
-
-/** The cached records a user refresh brings. */
-interface UserInfoReply {
-  info?: object | null;
-  extra?: object | null;
-}
 
 // Numbers the loads of every instance of the page, so a reply knows whether it is still awaited.
 let lastTicket = 0;
@@ -70,12 +66,7 @@ export default definePage({
   },
 
   onShare(): ShareCard {
-    return {
-      title: '欢迎订阅您关心的招标信息...',
-      path: '/pages/index/index',
-      imageUrl: '/static/images/share.jpg',
-      success: () => runtime().toast.show({ title: '分享成功', icon: 'success', duration: 2000 }),
-    };
+    return appShareCard();
   },
 
   onTapTop() {
@@ -128,16 +119,7 @@ export default definePage({
   },
 
   refreshUser() {
-    request<UserInfoReply>(api.userInfoUrl).then(
-      (reply) => {
-        const { store } = runtime();
-        if (reply.data.info) store.set(StoreKeys.user, reply.data.info);
-        if (reply.data.extra) store.set(StoreKeys.extraUserinfo, reply.data.extra);
-      },
-      () => {
-        // The cached records stay as they were.
-      },
-    );
+    void refreshUserRecords();
   },
 
   async openItem(item: MarkedNotice) {
@@ -150,9 +132,6 @@ export default definePage({
     );
     if (!opened) return;
     recordRead(item.id);
-    const id = String(item.id);
-    this.setData({
-      list: this.data.list.map((notice) => (String(notice.id) === id ? { ...notice, readed: true } : notice)),
-    });
+    this.setData({ list: markOpened(this.data.list, item.id) });
   },
 });

@@ -1,13 +1,13 @@
-import type { ExtraUserInfo, UserInfoReply, UserRecord } from '../../../wire/users';
+import type { ExtraUserInfo, UserRecord } from '../../../wire/users';
 import { hasPage } from '../../app/pageModules';
 import { settings } from '../../app/settings';
 import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
 import { definePage, type AnyPage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import type { ShareCard } from '../../platform/share';
-import { api } from '../../utils/api';
+import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import { StoreKeys } from '../../utils/storeKeys';
-import { request, throttle } from '../../utils/util';
+import { throttle } from '../../utils/util';
 
 /** A row of the user centre that opens a page. */
 export interface Entry {
@@ -52,8 +52,6 @@ function hasSession(): boolean {
   const token = runtime().store.get(StoreKeys.token);
   return typeof token === 'string' && token !== '';
 }
-
-const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
 /** The "我的" tab: the user's name, the ways into the account pages, and a login prompt for a visitor. */
 export default definePage({
@@ -101,24 +99,13 @@ export default definePage({
   },
 
   loadUserInfo() {
-    const { loading, store } = runtime();
+    const { loading } = runtime();
     loading.show({ title: '加载中...' });
-    request<UserInfoReply>(api.userInfoUrl).then(
-      (reply) => {
-        loading.hide();
-        const { info, extra } = reply.data;
-        if (isRecord(info)) store.set(StoreKeys.user, info);
-        if (isRecord(extra)) store.set(StoreKeys.extraUserinfo, extra);
-        this.setData({
-          user: isRecord(info) ? info : this.data.user,
-          extra: isRecord(extra) ? extra : this.data.extra,
-        });
-      },
-      () => {
-        // The service client has answered a lapsed session or a lost connection itself.
-        loading.hide();
-      },
-    );
+    void refreshUserRecords().then((records) => {
+      loading.hide();
+      if (!records) return;
+      this.setData({ user: records.info ?? this.data.user, extra: records.extra ?? this.data.extra });
+    });
   },
 
   prompt(): LoginPrompt {

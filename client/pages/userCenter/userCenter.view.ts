@@ -1,6 +1,6 @@
 import { html, nothing, svg, type SVGTemplateResult } from 'lit-html';
 import { loginPromptView } from '../../components/loginPrompt/loginPrompt.view';
-import { arrowRightIcon } from '../../platform/controls/icons';
+import { arrowRightIcon, strokeIcon } from '../../platform/controls/icons';
 import type { PageOf } from '../../platform/page';
 import type userCenter from './userCenter';
 import type { Entry } from './userCenter';
@@ -8,21 +8,7 @@ import './userCenter.css';
 
 type UserCenterPage = PageOf<typeof userCenter>;
 
-function rowIcon(shapes: SVGTemplateResult) {
-  return html`<svg
-    class="user-center__icon"
-    viewBox="0 0 24 24"
-    aria-hidden="true"
-    focusable="false"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="1.8"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  >
-    ${shapes}
-  </svg>`;
-}
+const rowIcon = (shapes: SVGTemplateResult) => strokeIcon(shapes, 1.8, 'user-center__icon');
 
 const personShapes = svg`<circle cx="12" cy="8" r="3.8" /><path d="M4.5 20.2c.6-3.9 3.7-6.2 7.5-6.2s6.9 2.3 7.5 6.2" />`;
 

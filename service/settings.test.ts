@@ -22,6 +22,7 @@ describe('loadSettings', () => {
       database: { kind: 'sqlite', file: '/srv/yaocen/notices.sqlite' },
       production: false,
       staticDir: resolve('dist/client'),
+      publicUrl: '',
       sessionTtlMs: 30 * 86_400_000,
       tokenGraceMs: 60_000,
       smsSender: 'console',
@@ -34,7 +35,37 @@ describe('loadSettings', () => {
       seedSampleNotices: 20000,
       reminders: true,
       reminderHour: 9,
+      cardKey: null,
+      commissionRate: 1000,
+      operatorKey: '',
     });
+  });
+
+  it('reads a card key of exactly 32 bytes in base64 and never repeats a refused one', () => {
+    const key = Buffer.alloc(32, 7).toString('base64');
+    expect(loadSettings({ CARD_KEY: key }).cardKey).toEqual(Buffer.alloc(32, 7));
+    for (const wrong of [Buffer.alloc(16, 7).toString('base64'), 'not base64!']) {
+      const message = refusal({ CARD_KEY: wrong });
+      expect(message).toContain('CARD_KEY must be 32 bytes in base64');
+      expect(message).not.toContain(wrong);
+    }
+  });
+
+  it('reads the public address without its trailing "/", and refuses one a link cannot extend', () => {
+    expect(loadSettings({ PUBLIC_URL: 'https://zhaobiao.example.com/' }).publicUrl).toBe(
+      'https://zhaobiao.example.com',
+    );
+    expect(loadSettings({ PUBLIC_URL: 'http://10.0.0.5:8080/app/' }).publicUrl).toBe(
+      'http://10.0.0.5:8080/app',
+    );
+    for (const wrong of [
+      'zhaobiao.example.com',
+      'ftp://example.com',
+      'https://example.com/?a=1',
+      'https://example.com/#/x',
+    ]) {
+      expect(refusal({ PUBLIC_URL: wrong })).toContain('PUBLIC_URL must');
+    }
   });
 
   it('seeds no sample notices in production unless told to', () => {

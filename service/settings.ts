@@ -23,6 +23,8 @@ export interface Settings {
   database: DatabaseTarget;
   production: boolean;
   staticDir: string;
+  /** The app's public address, without a trailing "/"; '' follows the address each request was sent to. */
+  publicUrl: string;
   sessionTtlMs: number;
   tokenGraceMs: number;
   smsSender: SmsSenderKind;
@@ -41,6 +43,12 @@ export interface Settings {
   reminders: boolean;
   /** The hour of China time, 0 to 23, from which the day's reminders go out. */
   reminderHour: number;
+  /** The 32-byte key that seals bank card numbers and holders' names; null uses `<DATA_DIR>/card.key`. */
+  cardKey: Buffer | null;
+  /** An inviter's share of each paid order of an invited user, in parts per ten thousand. */
+  commissionRate: number;
+  /** The key billing systems send to the operator endpoints; '' turns those endpoints off. */
+  operatorKey: string;
 }
 
 /** Raised with every refused value at once, so an operator fixes them in one go. */
@@ -118,6 +126,14 @@ const definitions: SettingDefinitions = {
     default: './dist/client',
     meaning: 'Folder of the built app (npm run build) served at /.',
     read: (text) => resolve(text),
+  },
+  publicUrl: {
+    env: 'PUBLIC_URL',
+    default: '(empty: the scheme and host each request was sent to)',
+    meaning:
+      'The address users open the app at (e.g. https://zhaobiao.example.com), used in the invite links of the invite-code pictures; set it behind a proxy or when the app is served from another host.',
+    defaultText: () => '',
+    read: (text) => readPublicUrl(text),
   },
   sessionTtlMs: {
     env: 'SESSION_TTL',
@@ -237,6 +253,44 @@ const definitions: SettingDefinitions = {
       return Number(text);
     },
   },
+  cardKey: {
+    env: 'CARD_KEY',
+    default: '(empty: the key file <DATA_DIR>/card.key, made on first start)',
+    meaning:
+      'The key that seals bank card numbers and holders\' names in the database: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; back it up apart from the database, since without it no stored card can be read.',
+    defaultText: () => '',
+    secret: true,
+    read: (text) => {
+      if (text === '') return null;
+      const key = Buffer.from(text, 'base64');
+      if (key.length !== 32 || key.toString('base64') !== text) throw new Error('must be 32 bytes in base64');
+      return key;
+    },
+  },
+  commissionRate: {
+    env: 'COMMISSION_RATE',
+    default: '0.1',
+    meaning:
+      "The share of each paid order of an invited user credited to the inviter's wallet as commission, from 0 to 1 with at most four decimals (0.1 is ten per cent); rounded down to the fen.",
+    read: (text) => {
+      const match = /^(0|1)(?:\.(\d{1,4}))?$/.exec(text);
+      const basisPoints = match ? Number(match[1]) * 10_000 + Number((match[2] ?? '').padEnd(4, '0')) : NaN;
+      if (!(basisPoints <= 10_000)) throw new Error('must be a number from 0 to 1 with at most four decimals');
+      return basisPoints;
+    },
+  },
+  operatorKey: {
+    env: 'OPERATOR_KEY',
+    default: '(empty: the operator endpoints are off)',
+    meaning:
+      'The key a billing system sends as "Authorization: Bearer <key>" to record paid orders at POST /ops/orders; at least 32 characters, never logged. Empty turns the endpoint off.',
+    defaultText: () => '',
+    secret: true,
+    read: (text) => {
+      if (text !== '' && text.length < 32) throw new Error('must be at least 32 characters');
+      return text;
+    },
+  },
 };
 
 export interface SettingRow {
@@ -308,6 +362,21 @@ function readDatabaseTarget(text: string, dataDir: string): DatabaseTarget {
   const file = text.match(/^sqlite:(.+)$/i)?.[1];
   if (!file) throw new Error('must be empty or sqlite:<path>');
   return { kind: 'sqlite', file: isAbsolute(file) ? file : resolve(file) };
+}
+
+function readPublicUrl(text: string): string {
+  if (text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('must be empty or an http or https address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('must be empty or an http or https address');
+  // The link's own page and invite code follow the address, so it can carry neither query nor fragment.
+  if (url.search !== '' || url.hash !== '') throw new Error('must not hold a query or a fragment');
+  return url.href.replace(/\/+$/, '');
 }
 
 function positive(milliseconds: number): number {

@@ -41,6 +41,11 @@ export interface LoginRequest {
   uuid: string;
   /** Always 0: a login by text-message code. */
   type: number;
+  /**
+   * The inviter's code, from the `inviteCode` query of the invite link the app was opened with.
+   * Counts only when this login opens the account; a code that names no account is ignored.
+   */
+  inviteCode?: string;
 }
 
 export interface LoginReply {
@@ -48,6 +53,15 @@ export interface LoginReply {
   user: UserRecord;
   /** True when this login created the account. */
   register: boolean;
+}
+
+/**
+ * GET /ten/user/code: the QR picture of the user's invite link as standard Base64 PNG bytes, with
+ * no "data:" prefix. Not an envelope: `code` is the picture, never a status number on success; a
+ * refusal (no session, say) answers the usual `{ code, msg }` with a number instead.
+ */
+export interface UserCodeReply {
+  code: string;
 }
 
 /** GET /ten/user */

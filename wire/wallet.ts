@@ -61,3 +61,44 @@ export interface BankCardDelete {
 export interface UserCaptchaQuery {
   uuid: string;
 }
+
+/** The `walletUrl` reply's `wallet`. */
+export interface Wallet {
+  /** Yuan, at most two decimals: what the user may withdraw. */
+  balance: number;
+}
+
+export interface WalletReply {
+  wallet: Wallet;
+}
+
+/** One row of the `recordUrl` reply's `page.list`. */
+export interface TransactionRecord {
+  /** 0 a commission ("居间佣金"), 1 a withdrawal ("提现") or its return when refused. */
+  transactionType: number;
+  /** 0 income, 1 expense. */
+  type: number;
+  /** Yuan, at most two decimals. */
+  transactionMoney: number;
+  /** China time, YYYY-MM-DD HH:mm:ss. */
+  createTime: string;
+}
+
+/** The query of `recordUrl`: `type` "" all, "0" income, "1" expense; months as YYYY-MM. */
+export interface TransactionRecordQuery {
+  type?: '' | '0' | '1';
+  beginTime: string;
+  endTime?: string;
+  page?: number;
+  limit?: number;
+}
+
+/** The body of `withdrawUrl`: the chosen card as the card list gave it, the amount in yuan. */
+export interface WithdrawalApplication {
+  reUserName: string;
+  bankCard: string;
+  bankName: string;
+  transactionMoney: number | string;
+  uuid: string;
+  captcha: string;
+}

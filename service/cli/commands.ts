@@ -1,9 +1,11 @@
 import { importCommand } from './importCommand';
 import { industriesCommand } from './industriesCommand';
 import type { OpsCommand } from './opsCommand';
+import { ordersCommand } from './ordersCommand';
 import { seedCommand } from './seedCommand';
 import { textCommand } from './textCommand';
 import { usersCommand } from './usersCommand';
+import { withdrawalsCommand } from './withdrawalsCommand';
 
 /** Every operator command, in the order the help lists them; a new one is a module and a line here. */
 export const commands: readonly OpsCommand[] = [
@@ -12,4 +14,6 @@ export const commands: readonly OpsCommand[] = [
   industriesCommand,
   textCommand,
   usersCommand,
+  ordersCommand,
+  withdrawalsCommand,
 ];

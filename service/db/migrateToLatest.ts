@@ -6,6 +6,9 @@ import * as accountsCodes from './migrations/2026_12_23_004_accounts_codes';
 import * as profilesCatalogue from './migrations/2026_12_23_005_profiles_catalogue';
 import * as subscriptions from './migrations/2026_12_23_006_subscriptions';
 import * as reminders from './migrations/2026_12_23_007_reminders';
+import * as walletOrders from './migrations/2026_12_23_008_wallet_orders';
+import * as bankCards from './migrations/2026_12_23_009_bank_cards';
+import * as invitedBy from './migrations/2026_12_23_010_invited_by';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -16,6 +19,9 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_005_profiles_catalogue': profilesCatalogue,
   '2026_12_23_006_subscriptions': subscriptions,
   '2026_12_23_007_reminders': reminders,
+  '2026_12_23_008_wallet_orders': walletOrders,
+  '2026_12_23_009_bank_cards': bankCards,
+  '2026_12_23_010_invited_by': invitedBy,
 };
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */

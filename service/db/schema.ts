@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { BankCardsTable } from './bankCards.table';
 import type { TextCodeLocksTable, TextCodeRequestsTable, TextCodesTable } from './codes.table';
 import type { NoticesTable, SearchWordsTable } from './notices.table';
 import type { UserProfilesTable } from './profiles.table';
@@ -10,6 +11,7 @@ import type {
   ReminderRunsTable,
   ReminderTalliesTable,
 } from './reminders.table';
+import type { OrdersTable, WalletRecordsTable, WalletsTable, WithdrawalsTable } from './wallet.table';
 
 /** Times are stored as ISO 8601 UTC text, which sorts and compares the same in SQLite and PostgreSQL. */
 export type StoredTime = string;
@@ -27,6 +29,8 @@ export interface UsersTable {
   push_time_type: Generated<number>;
   /** The weekday 1–7 for weekly reminders, the day 1–31 for monthly ones, else 0. */
   push_time_value: Generated<number>;
+  /** The account whose invite link opened this one, if any; set once, when the account is opened. */
+  invited_by: number | null;
   created_at: StoredTime;
   updated_at: StoredTime;
 }
@@ -87,4 +91,9 @@ export interface Database {
   reminder_pending: ReminderPendingTable;
   reminder_tallies: ReminderTalliesTable;
   reminder_deliveries: ReminderDeliveriesTable;
+  bank_cards: BankCardsTable;
+  orders: OrdersTable;
+  wallets: WalletsTable;
+  withdrawals: WithdrawalsTable;
+  wallet_records: WalletRecordsTable;
 }

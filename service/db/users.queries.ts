@@ -28,13 +28,16 @@ const nameCandidates = 5;
 /**
  * Finds the account of a mobile number, opening one on its first login with a generated user
  * name, an invite code of its own and no reminders. `created` is true for exactly one caller
- * even when several log in with a new number at once.
+ * even when several log in with a new number at once. A new account opened with `invitedWith`,
+ * the invite code of an existing account, is recorded as invited by that account; a code that
+ * names no account is ignored, and an existing account is never re-assigned.
  */
 export async function findOrCreateUserByMobile(
   db: Kysely<Database>,
   mobile: string,
   now: Date,
   random: Random,
+  invitedWith?: string,
 ): Promise<{ user: User; created: boolean }> {
   const existing = await userRowByMobile(db, mobile);
   if (existing) return { user: toUser(existing), created: false };
@@ -49,6 +52,10 @@ export async function findOrCreateUserByMobile(
         frozen: 0,
         username,
         invite_code: makeInviteCode(random),
+        // Looked up in the insert itself, so an inviter removed meanwhile cannot break the login.
+        invited_by: invitedWith
+          ? (eb) => eb.selectFrom('users').select('id').where('invite_code', '=', invitedWith.toUpperCase())
+          : null,
         created_at: at,
         updated_at: at,
       })

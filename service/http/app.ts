@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { cardSealing } from '../crypto/cardSealing';
 import { cleanUpJob } from '../jobs/cleanUpJob';
 import { reminderJob } from '../jobs/reminderJob';
 import type { Settings } from '../settings';
@@ -9,14 +10,19 @@ import { dependencies, type AppDependencies } from './plugins/dependencies';
 import { errorEnvelope } from './plugins/errorEnvelope';
 import { securityHeaders } from './plugins/securityHeaders';
 import { sessionCheck } from './plugins/sessionCheck';
+import { bankCardRoutes } from './routes/bankCards';
 import { catalogueRoutes } from './routes/catalogue';
+import { confirmCodeRoutes } from './routes/confirmCode';
 import { favouriteRoutes } from './routes/favourites';
+import { inviteCodeRoutes } from './routes/inviteCode';
 import { loginRoutes } from './routes/login';
 import { noticeRoutes } from './routes/notices';
 import { regionRoutes } from './routes/regions';
 import { sessionRoutes } from './routes/session';
 import { subscriptionRoutes } from './routes/subscriptions';
 import { userRoutes } from './routes/user';
+import { walletRoutes } from './routes/wallet';
+import { operatorRoutes } from './routes/operator';
 
 export interface BuildOptions extends AppDependencies {
   /** Where log lines go; standard output when absent. */
@@ -38,6 +44,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(errorEnvelope);
   app.register(securityHeaders);
   app.register(sessionCheck);
+  app.register(cardSealing);
   app.register(cleanUpJob);
   app.register(reminderJob);
 
@@ -47,8 +54,13 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(favouriteRoutes, { prefix: '/ten' });
   app.register(noticeRoutes, { prefix: '/ten' });
   app.register(userRoutes, { prefix: '/ten' });
+  app.register(inviteCodeRoutes, { prefix: '/ten' });
   app.register(catalogueRoutes, { prefix: '/ten' });
   app.register(subscriptionRoutes, { prefix: '/ten' });
+  app.register(confirmCodeRoutes, { prefix: '/ten' });
+  app.register(bankCardRoutes, { prefix: '/ten' });
+  app.register(walletRoutes, { prefix: '/ten' });
+  app.register(operatorRoutes, { prefix: '/ten' });
   app.register(noticePageRoutes, { prefix: '/web' });
   app.register(builtApp, { root: settings.staticDir });
 

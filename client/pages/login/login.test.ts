@@ -281,6 +281,25 @@ describe('a successful login', () => {
     await fake.clock.advance(800);
     expect(toastTitles(fake)).toEqual(['登录成功']);
   });
+
+  it('opened by an invite link, sends the inviter’s code with the login and registers as usual', async () => {
+    const fake = await openLogin();
+    await fake.router.restartAt('/' + loginPath + '?inviteCode=K7PQ2M');
+    await fake.flush();
+    const { uuid } = loginPage(fake).data;
+    fake.fetch.respond('POST', '/ten/login', loginReply(true));
+    await fillIn(fake, number, '123456');
+    fake.view().tap('.login__submit');
+    await fake.flush();
+    expect(fake.fetch.last('/ten/login')!.json).toEqual({
+      mobile: number,
+      captcha: '123456',
+      uuid,
+      type: 0,
+      inviteCode: 'K7PQ2M',
+    });
+    expect(routes(fake)).toEqual(['pages/completeInfo/completeInfo']);
+  });
 });
 
 describe('a failed login', () => {

@@ -49,6 +49,8 @@ export default definePage({
     loginDisabled: false,
     /** Opened with a number to log in with: a returning user then lands on the home tab. */
     openedWithMobile: false,
+    /** The inviter's code of the invite link that opened the page; sent with the login when there is one. */
+    inviteCode: '',
   },
 
   onLoad(query: Record<string, string>) {
@@ -57,6 +59,7 @@ export default definePage({
       uuid: requestId(() => runtime().random()),
       mobile,
       openedWithMobile: 'mobile' in query,
+      inviteCode: typeof query.inviteCode === 'string' ? query.inviteCode : '',
     });
   },
 
@@ -118,7 +121,7 @@ export default definePage({
   /** The login button and the code field's confirm key. */
   onLogin() {
     if (this.data.loginDisabled) return;
-    const { mobile, captcha, uuid } = this.data;
+    const { mobile, captcha, uuid, inviteCode } = this.data;
     if (mobile === '') {
       showErrorToast('请输入手机号码');
       return;
@@ -134,7 +137,7 @@ export default definePage({
     const { loading } = runtime();
     loading.show({ title: '加载中...', mask: true });
     this.setData({ loginDisabled: true });
-    const login: LoginRequest = { mobile, captcha, uuid, type: 0 };
+    const login: LoginRequest = { mobile, captcha, uuid, type: 0, ...(inviteCode ? { inviteCode } : {}) };
     otherRequest<LoginReply>(api.loginUrl, login, 'POST').then(
       (reply) => {
         const { store } = runtime();

@@ -52,6 +52,8 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
             uuid: requestId,
             // Only a login by text-message code exists.
             type: { type: 'integer', enum: [0] },
+            // From the invite link the app was opened with; one that names nobody is ignored, not refused.
+            inviteCode: { type: 'string' },
           },
         },
         response: {
@@ -74,7 +76,13 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
         code: body.captcha,
       });
       const now = app.clock.now();
-      const { user, created } = await findOrCreateUserByMobile(app.db, body.mobile, now, app.random);
+      const { user, created } = await findOrCreateUserByMobile(
+        app.db,
+        body.mobile,
+        now,
+        app.random,
+        body.inviteCode,
+      );
       if (user.frozen) throw accountFrozen();
       const token = await createSession(
         app.db,

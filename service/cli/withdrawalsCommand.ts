@@ -1,0 +1,85 @@
+import { parseArgs } from 'node:util';
+import { listWithdrawals, settleWithdrawal } from '../db/wallet.queries';
+import { fenToYuan } from '../wallet/fenToYuan';
+import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
+
+const usage = 'withdrawals list [--all] | withdrawals pay|reject ID [--note TEXT]';
+
+export const withdrawalsCommand: OpsCommand = {
+  name: 'withdrawals',
+  usage,
+  summary:
+    'Lists withdrawals (pending ones unless --all, oldest first), and marks a pending one paid, or rejected, which returns the amount to the wallet with a record of its own.',
+  async run(args, context) {
+    const [action, ...rest] = args;
+    switch (action) {
+      case 'list':
+        return list(rest, context);
+      case 'pay':
+      case 'reject':
+        return settle(rest, action === 'pay' ? 'paid' : 'rejected', context);
+      default:
+        throw new UsageError(
+          action === undefined ? 'say what to do with withdrawals' : `unknown withdrawals action "${action}"`,
+        );
+    }
+  },
+};
+
+async function list(args: string[], { database, out }: OpsContext): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { all: { type: 'boolean' } },
+  });
+  if (positionals.length > 0)
+    throw new UsageError(`withdrawals list takes no word: ${positionals.join(' ')}`);
+  const rows = await listWithdrawals(await database(), { all: values.all === true, limit: 1000 });
+  if (rows.length === 0) {
+    out.write('no withdrawals\n');
+    return 0;
+  }
+  const lines = rows.map((row) =>
+    [
+      row.id,
+      row.status,
+      fenToYuan(row.amountFen).toFixed(2),
+      `user ${row.userId} (${row.mobile})`,
+      `card ${row.bankCardId} ${row.bankName}`,
+      row.createdAt.slice(0, 16).replace('T', ' '),
+      row.note,
+    ]
+      .join('  ')
+      .trimEnd(),
+  );
+  out.write(`id  state  yuan  user  card  requested (UTC)  note\n${lines.join('\n')}\n`);
+  return 0;
+}
+
+async function settle(
+  args: string[],
+  outcome: 'paid' | 'rejected',
+  { database, clock, out, err }: OpsContext,
+): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { note: { type: 'string' } },
+  });
+  const verb = outcome === 'paid' ? 'pay' : 'reject';
+  if (positionals.length !== 1 || !/^\d{1,15}$/.test(positionals[0]))
+    throw new UsageError(`name one withdrawal by its id: withdrawals ${verb} ID`);
+  const id = Number(positionals[0]);
+  const note = (values.note ?? '').trim();
+  if (note.length > 200) throw new UsageError('--note holds at most 200 characters');
+  const result = await settleWithdrawal(await database(), id, outcome, note, clock.now());
+  if (result === 'notFound') err.write(`no withdrawal ${id}\n`);
+  else if (result === 'notPending') err.write(`withdrawal ${id} is no longer pending; nothing changed\n`);
+  else
+    out.write(
+      outcome === 'paid'
+        ? `withdrawal ${id} marked paid\n`
+        : `withdrawal ${id} rejected; the amount is back in the wallet\n`,
+    );
+  return result === 'settled' ? 0 : 1;
+}

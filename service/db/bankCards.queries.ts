@@ -1,0 +1,207 @@
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import type { BankCardType } from '../../wire/wallet';
+import type { CardSealer } from '../crypto/cardSealer';
+import { maskCardNumber } from '../crypto/maskCardNumber';
+import type { BankCardsTable } from './bankCards.table';
+import type { Database } from './schema';
+
+/** A card with its secrets opened; only the owner's routes see one. */
+export interface OpenedBankCard {
+  id: number;
+  userId: number;
+  bankCard: string;
+  reUserName: string;
+  bankName: string;
+  cardKind: BankCardType;
+}
+
+export interface BankCardFields {
+  bankCard: string;
+  reUserName: string;
+  bankName: string;
+  cardKind: BankCardType;
+}
+
+// Each sealed value is bound to its field and its owner, so it opens in no other row or column.
+const numberContext = (userId: number) => `bank_cards.number:${userId}`;
+const holderContext = (userId: number) => `bank_cards.holder:${userId}`;
+
+/** Whether any card was sealed with a key other than `keyId`. */
+export async function hasCardsOfOtherKey(db: Kysely<Database>, keyId: string): Promise<boolean> {
+  const row = await db.selectFrom('bank_cards').select('id').where('key_id', '!=', keyId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The user's cards in the order they were added. */
+export async function listBankCards(
+  db: Kysely<Database>,
+  sealer: CardSealer,
+  userId: number,
+): Promise<OpenedBankCard[]> {
+  const rows = await db
+    .selectFrom('bank_cards')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => openRow(sealer, row));
+}
+
+/** One of the user's own cards; another user's card is not found. */
+export async function findBankCard(
+  db: Kysely<Database>,
+  sealer: CardSealer,
+  userId: number,
+  id: number,
+): Promise<OpenedBankCard | undefined> {
+  const row = await db
+    .selectFrom('bank_cards')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && openRow(sealer, row);
+}
+
+/**
+ * The user's card that a request names by its number: the whole number, or the masked number as
+ * the card list answered it. Undefined when no card of the user's fits, and also when a masked
+ * number fits several, since then the request does not say which card it means.
+ * @example const card = await findOwnBankCard(db, app.cardSealer, user.id, body.bankCard);
+ */
+export async function findOwnBankCard(
+  db: Kysely<Database>,
+  sealer: CardSealer,
+  userId: number,
+  bankCard: string,
+): Promise<OpenedBankCard | undefined> {
+  const whole = await db
+    .selectFrom('bank_cards')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('number_digest', '=', sealer.digest(bankCard))
+    .executeTakeFirst();
+  if (whole) return openRow(sealer, whole);
+  const fitting = (await listBankCards(db, sealer, userId)).filter(
+    (card) => maskCardNumber(card.bankCard) === bankCard,
+  );
+  return fitting.length === 1 ? fitting[0] : undefined;
+}
+
+/** Whether the user already has a card of this number, other than `exceptId`. */
+export async function hasBankCardNumber(
+  db: Kysely<Database>,
+  sealer: CardSealer,
+  userId: number,
+  bankCard: string,
+  exceptId?: number,
+): Promise<boolean> {
+  let query = db
+    .selectFrom('bank_cards')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('number_digest', '=', sealer.digest(bankCard));
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** Adds a card; undefined when the user already has one of that number. */
+export async function addBankCard(
+  db: Kysely<Database>,
+  sealer: CardSealer,
+  userId: number,
+  fields: BankCardFields,
+  now: Date,
+): Promise<number | undefined> {
+  const at = now.toISOString();
+  const row = await db
+    .insertInto('bank_cards')
+    .values({ user_id: userId, ...sealedColumns(sealer, userId, fields), created_at: at, updated_at: at })
+    .onConflict((conflict) => conflict.columns(['user_id', 'number_digest']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** What became of a change or a deletion of a card. */
+export type CardChange = 'done' | 'missing' | 'pendingWithdrawal';
+
+/**
+ * Replaces the fields of one of the user's own cards, unless a withdrawal to it is still being
+ * paid out: the operator pays to the card as it stands, which must be the card the user confirmed.
+ */
+export async function updateBankCard(
+  db: Kysely<Database>,
+  sealer: CardSealer,
+  userId: number,
+  id: number,
+  fields: BankCardFields,
+  now: Date,
+): Promise<CardChange> {
+  const result = await db
+    .updateTable('bank_cards')
+    .set({ ...sealedColumns(sealer, userId, fields), updated_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .where(({ not, exists, selectFrom }) => not(exists(pendingWithdrawalTo(selectFrom, id))))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n ? 'done' : whyUnchanged(db, userId, id);
+}
+
+/** Deletes one of the user's own cards, unless a withdrawal to it is still being paid out. */
+export async function deleteBankCard(db: Kysely<Database>, userId: number, id: number): Promise<CardChange> {
+  const result = await db
+    .deleteFrom('bank_cards')
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .where(({ not, exists, selectFrom }) => not(exists(pendingWithdrawalTo(selectFrom, id))))
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n ? 'done' : whyUnchanged(db, userId, id);
+}
+
+function pendingWithdrawalTo(
+  selectFrom: ExpressionBuilder<Database, 'bank_cards'>['selectFrom'],
+  id: number,
+) {
+  return selectFrom('withdrawals')
+    .select('withdrawals.id')
+    .where('bank_card_id', '=', id)
+    .where('status', '=', 'pending');
+}
+
+async function whyUnchanged(db: Kysely<Database>, userId: number, id: number): Promise<CardChange> {
+  const card = await db
+    .selectFrom('bank_cards')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return card ? 'pendingWithdrawal' : 'missing';
+}
+
+function sealedColumns(sealer: CardSealer, userId: number, fields: BankCardFields) {
+  return {
+    key_id: sealer.keyId,
+    number_sealed: sealer.seal(fields.bankCard, numberContext(userId)),
+    holder_sealed: sealer.seal(fields.reUserName, holderContext(userId)),
+    number_digest: sealer.digest(fields.bankCard),
+    bank_name: fields.bankName,
+    card_kind: fields.cardKind,
+  };
+}
+
+function openRow(sealer: CardSealer, row: Selectable<BankCardsTable>): OpenedBankCard {
+  if (row.key_id !== sealer.keyId) {
+    throw new Error(
+      `bank card ${row.id} was sealed with key ${row.key_id}, which this service does not hold`,
+    );
+  }
+  return {
+    id: row.id,
+    userId: row.user_id,
+    bankCard: sealer.open(row.number_sealed, numberContext(row.user_id)),
+    reUserName: sealer.open(row.holder_sealed, holderContext(row.user_id)),
+    bankName: row.bank_name,
+    cardKind: row.card_kind,
+  };
+}

@@ -1,0 +1,228 @@
+import type { FastifyPluginAsync, FastifyRequest, preValidationHookHandler } from 'fastify';
+import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type {
+  BankCard,
+  BankCardCreate,
+  BankCardDelete,
+  BankCardListReply,
+  BankCardReply,
+  BankCardUpdate,
+} from '../../../wire/wallet';
+import { bankCardAttribution, isValidName } from '../../../wire/validate';
+import { checkTextCode } from '../../auth/checkTextCode';
+import { maskCardNumber } from '../../crypto/maskCardNumber';
+import {
+  addBankCard,
+  deleteBankCard,
+  findBankCard,
+  hasBankCardNumber,
+  listBankCards,
+  updateBankCard,
+  type BankCardFields,
+  type CardChange,
+  type OpenedBankCard,
+} from '../../db/bankCards.queries';
+import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ServiceError } from '../errors';
+import { tokenHeaders } from '../plugins/sessionCheck';
+import { requestId } from './confirmCode';
+
+const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
+const missing = () => refused('该银行卡不存在或已删除');
+
+// Ids beyond this fit no row, and PostgreSQL refuses them as integers.
+const largestId = 2 ** 31 - 1;
+
+// The limits only stop floods; the checks below say what is wrong with a text in words of their own.
+const cardFields: Record<string, JsonSchema> = {
+  bankCard: { type: 'string', maxLength: 40 },
+  bankName: { type: 'string', maxLength: 100 },
+  reUserName: { type: 'string', maxLength: 100 },
+  uuid: requestId,
+  captcha: { type: 'string', maxLength: 20 },
+};
+const cardFieldNames = Object.keys(cardFields);
+
+// Without a type, so the schema does not coerce it; `readCardId` reads it.
+const idField: JsonSchema = { description: 'a card id, as a number or its digits as text' };
+
+const bankCardSchema: JsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    bankCard: { type: 'string' },
+    bankName: { type: 'string' },
+    reUserName: { type: 'string' },
+  },
+};
+
+/**
+ * The schemas would coerce a number into text, and a card number sent as a JSON number has
+ * already lost its last digits in parsing; so texts must arrive as texts.
+ */
+function textsAreTexts(fields: string[]): preValidationHookHandler {
+  return async (request) => {
+    const { body } = request;
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw refused('请求内容应为一个对象');
+    for (const field of fields) {
+      const value = (body as Record<string, unknown>)[field];
+      if (value !== undefined && typeof value !== 'string') throw refused(`参数 ${field} 应为文本`);
+    }
+  };
+}
+
+function readCardId(value: unknown): number {
+  const id = typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw refused('银行卡编号格式不正确');
+  if (id < 1 || id > largestId) throw missing();
+  return id;
+}
+
+function refuseUnless(change: CardChange, action: '修改' | '删除'): void {
+  if (change === 'missing') throw missing();
+  if (change === 'pendingWithdrawal') throw refused(`该银行卡有处理中的提现,暂不能${action}`);
+}
+
+function shown(card: OpenedBankCard): BankCard {
+  return {
+    id: card.id,
+    bankCard: maskCardNumber(card.bankCard),
+    bankName: card.bankName,
+    reUserName: card.reUserName,
+  };
+}
+
+/**
+ * Checks a card as the app does before it sends it, in the same order and words. The bank text
+ * is the service's own reading of the number, so a card's bank always fits its number.
+ * `keptNumber` is the stored number of the card being changed, which the masked number stands for.
+ */
+function readCard(body: BankCardCreate, keptNumber?: string): BankCardFields {
+  const reUserName = body.reUserName.trim();
+  if (reUserName === '') throw refused('姓名不能为空');
+  if (!isValidName(reUserName)) throw refused('姓名格式不正确');
+  const given = body.bankCard.trim();
+  if (given === '') throw refused('银行卡号不能为空');
+  const bankCard = keptNumber !== undefined && given === maskCardNumber(keptNumber) ? keptNumber : given;
+  const attribution = bankCardAttribution(bankCard);
+  if (attribution === 'error') throw refused('请输入正确的银行卡号');
+  if (body.captcha.trim() === '') throw refused('验证码不能为空');
+  return {
+    bankCard,
+    reUserName,
+    bankName: attribution.bankName + attribution.cardTypeName,
+    cardKind: attribution.cardType,
+  };
+}
+
+function confirmCode(request: FastifyRequest<{ Body: BankCardCreate }>) {
+  return {
+    purpose: 'confirm' as const,
+    mobile: request.user.mobile,
+    requestId: request.body.uuid,
+    code: request.body.captcha.trim(),
+  };
+}
+
+export const bankCardRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Reply: Envelope<BankCardListReply> }>(
+    '/bankcard',
+    {
+      onRequest: app.requireSession,
+      schema: {
+        headers: tokenHeaders,
+        response: { 200: envelopeSchema({ list: { type: 'array', items: bankCardSchema } }) },
+      },
+    },
+    async (request) =>
+      ok({ list: (await listBankCards(app.db, app.cardSealer, request.user.id)).map(shown) }),
+  );
+
+  app.get<{ Params: { id: string }; Reply: Envelope<BankCardReply> }>(
+    '/bankcard/:id',
+    {
+      onRequest: app.requireSession,
+      schema: {
+        headers: tokenHeaders,
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 20 } } },
+        response: { 200: envelopeSchema({ info: bankCardSchema }) },
+      },
+    },
+    async (request) => {
+      const card = await findBankCard(app.db, app.cardSealer, request.user.id, readCardId(request.params.id));
+      if (!card) throw missing();
+      return ok({ info: shown(card) });
+    },
+  );
+
+  app.post<{ Body: BankCardCreate; Reply: Envelope }>(
+    '/bankcard',
+    {
+      onRequest: app.requireSession,
+      preValidation: textsAreTexts(cardFieldNames),
+      schema: {
+        headers: tokenHeaders,
+        body: { type: 'object', required: cardFieldNames, properties: cardFields },
+        response: { 200: envelopeSchema() },
+      },
+    },
+    async (request) => {
+      const userId = request.user.id;
+      const fields = readCard(request.body);
+      // Before the code, so a duplicate does not spend it.
+      if (await hasBankCardNumber(app.db, app.cardSealer, userId, fields.bankCard))
+        throw refused('该银行卡号已存在');
+      await checkTextCode(app, confirmCode(request));
+      const id = await addBankCard(app.db, app.cardSealer, userId, fields, app.clock.now());
+      if (id === undefined) throw refused('该银行卡号已存在');
+      return ok({});
+    },
+  );
+
+  app.put<{ Body: BankCardUpdate; Reply: Envelope }>(
+    '/bankcard',
+    {
+      onRequest: app.requireSession,
+      preValidation: textsAreTexts(cardFieldNames),
+      schema: {
+        headers: tokenHeaders,
+        body: {
+          type: 'object',
+          required: ['id', ...cardFieldNames],
+          properties: { id: idField, ...cardFields },
+        },
+        response: { 200: envelopeSchema() },
+      },
+    },
+    async (request) => {
+      const userId = request.user.id;
+      const id = readCardId(request.body.id);
+      const card = await findBankCard(app.db, app.cardSealer, userId, id);
+      if (!card) throw missing();
+      const fields = readCard(request.body, card.bankCard);
+      if (await hasBankCardNumber(app.db, app.cardSealer, userId, fields.bankCard, id)) {
+        throw refused('该银行卡号已存在');
+      }
+      await checkTextCode(app, confirmCode(request));
+      refuseUnless(await updateBankCard(app.db, app.cardSealer, userId, id, fields, app.clock.now()), '修改');
+      return ok({});
+    },
+  );
+
+  app.delete<{ Body: BankCardDelete; Reply: Envelope }>(
+    '/bankcard',
+    {
+      onRequest: app.requireSession,
+      schema: {
+        headers: tokenHeaders,
+        body: { type: 'object', required: ['id'], properties: { id: idField } },
+        response: { 200: envelopeSchema() },
+      },
+    },
+    async (request) => {
+      refuseUnless(await deleteBankCard(app.db, request.user.id, readCardId(request.body.id)), '删除');
+      return ok({});
+    },
+  );
+};

@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ReplyCode } from '../../../wire/envelope';
+import type { UserCodeReply } from '../../../wire/users';
+import { findUserRecord } from '../../db/users.queries';
+import { inviteLink } from '../../invite/inviteLink';
+import { invitePictureCache } from '../../invite/invitePictureCache';
+import { requestAppAddress } from '../../invite/requestAppAddress';
+import { ServiceError, sessionExpired } from '../errors';
+import { tokenHeaders } from '../plugins/sessionCheck';
+
+/** The picture on success, the usual number and message on a refusal. */
+const userCodeReplySchema = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: ['string', 'integer'] }, msg: { type: 'string' } },
+};
+
+/** The signed-in user's invite code as a QR picture of their invite link. */
+export const inviteCodeRoutes: FastifyPluginAsync = async (app) => {
+  const pictures = invitePictureCache(1000);
+
+  app.get<{ Reply: UserCodeReply }>(
+    '/user/code',
+    {
+      onRequest: app.requireSession,
+      schema: { headers: tokenHeaders, response: { 200: userCodeReplySchema } },
+    },
+    async (request) => {
+      const record = await findUserRecord(app.db, request.user.id);
+      // The account may have been removed since the session check.
+      if (!record) throw sessionExpired();
+      const appAddress = app.settings.publicUrl || requestAppAddress(request);
+      if (!appAddress) throw new ServiceError(ReplyCode.refused, '无法生成邀请链接,请稍后再试');
+      const picture = await pictures.pictureOf(inviteLink(appAddress, record.code));
+      return { code: picture.toString('base64') };
+    },
+  );
+};

@@ -13,6 +13,7 @@ export default defineConfig({
             'service/**/*.test.ts',
             'wire/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           environment: 'node',
         },

@@ -1,21 +1,99 @@
-// Runs every benchmark, prints its figures and writes them under bench/reports/.
+// Runs the benchmarks named on the command line (`npm run bench -- search --count 50000`), or
+// every quick one when none is named; prints their figures and writes them under bench/reports/.
+// Arguments after the names go to the benchmark named last. Each benchmark's code is loaded only
+// when it runs, so one does not need what another needs (a browser, Sphinx).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { measureFirstScreen } from './firstScreen';
+
+interface Benchmark {
+  /** Quick ones run when no benchmark is named; the others only when named. */
+  quick: boolean;
+  /** Prints its figures, writes its report, and says whether it stayed within its targets. */
+  run(args: string[]): Promise<boolean>;
+}
 
 const reportsDir = join(import.meta.dirname, 'reports');
-mkdirSync(reportsDir, { recursive: true });
 
-const firstScreen = await measureFirstScreen();
-for (const script of firstScreen.scripts) {
-  console.log(`  ${script.url}  ${script.bytes} B, ${script.gzipped} B gzipped`);
+function writeReport(name: string, report: unknown): void {
+  mkdirSync(reportsDir, { recursive: true });
+  writeFileSync(join(reportsDir, `${name}.json`), JSON.stringify(report, null, 2) + '\n');
 }
-console.log(
-  `first screen JavaScript: ${(firstScreen.totalGzipped / 1024).toFixed(1)} KB gzipped (budget ${firstScreen.budget / 1024} KB)`,
-);
-writeFileSync(join(reportsDir, 'first-screen.json'), JSON.stringify(firstScreen, null, 2) + '\n');
 
-if (!firstScreen.withinBudget) {
-  console.error('over budget');
+const benchmarks: Record<string, Benchmark> = {
+  firstScreen: {
+    quick: true,
+    async run() {
+      const { measureFirstScreen } = await import('./firstScreen');
+      const firstScreen = await measureFirstScreen();
+      for (const script of firstScreen.scripts) {
+        console.log(`  ${script.url}  ${script.bytes} B, ${script.gzipped} B gzipped`);
+      }
+      console.log(
+        `first screen JavaScript: ${(firstScreen.totalGzipped / 1024).toFixed(1)} KB gzipped (budget ${firstScreen.budget / 1024} KB)`,
+      );
+      writeReport('first-screen', firstScreen);
+      return firstScreen.withinBudget;
+    },
+  },
+  // Building and timing a million notices takes the better part of an hour: this one runs only when named.
+  search: {
+    quick: false,
+    async run(args) {
+      const { parseSearchBenchOptions } = await import('./search/searchBenchOptions');
+      const { runSearchBench } = await import('./search/searchBench');
+      const { printSearchReport } = await import('./search/printSearchReport');
+      const report = await runSearchBench(parseSearchBenchOptions(args), (line) => console.log(line));
+      printSearchReport(report, (line) => console.log(line));
+      writeReport('search', report);
+      return report.withinTargets;
+    },
+  },
+  noticePage: {
+    quick: true,
+    async run() {
+      const { measureNoticePage } = await import('./noticePage');
+      const report = await measureNoticePage();
+      for (const notice of report.notices) {
+        console.log(
+          `  ${notice.label} (${notice.characters} characters): render p50 ${notice.renderP50Ms} ms, p95 ${notice.renderP95Ms} ms (budget ${notice.renderBudgetMs}); first paint ${notice.firstContentfulPaintMs} ms (budget ${notice.paintBudgetMs})`,
+        );
+      }
+      writeReport('notice-page', report);
+      return report.withinBudget;
+    },
+  },
+  // Building 100,000 users and a day of notices takes a few minutes: this one runs only when named.
+  reminders: {
+    quick: false,
+    async run(args) {
+      const { parseRemindersBenchOptions } = await import('./reminders/remindersBenchOptions');
+      const { printRemindersReport, runRemindersBench } = await import('./reminders/remindersBench');
+      const report = await runRemindersBench(parseRemindersBenchOptions(args), (line) => console.log(line));
+      printRemindersReport(report, (line) => console.log(line));
+      writeReport('reminders', report);
+      return report.withinTargets;
+    },
+  },
+};
+
+const args = process.argv.slice(2);
+const firstOption = args.findIndex((arg) => arg.startsWith('-'));
+const names = firstOption < 0 ? args : args.slice(0, firstOption);
+const rest = firstOption < 0 ? [] : args.slice(firstOption);
+for (const name of names) {
+  if (!(name in benchmarks)) {
+    console.error(`No benchmark ${name}; there are: ${Object.keys(benchmarks).join(', ')}`);
+    process.exit(2);
+  }
+}
+const chosen = names.length > 0 ? names : Object.keys(benchmarks).filter((name) => benchmarks[name].quick);
+
+const missed: string[] = [];
+for (const name of chosen) {
+  const isLast = name === chosen[chosen.length - 1];
+  if (!(await benchmarks[name].run(isLast ? rest : []))) missed.push(name);
+}
+if (missed.length > 0) {
+  console.error(`over budget or short of target: ${missed.join(', ')}`);
   process.exit(1);
 }

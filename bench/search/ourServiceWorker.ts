@@ -1,0 +1,32 @@
+// The service as it runs in production, in a thread of its own so the bench's client does not
+// share its event loop: one database file, one listening socket on 127.0.0.1.
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../../service/db/connection';
+import { buildApp } from '../../service/http/app';
+import { cryptoRandom } from '../../service/random';
+import { loadSettings } from '../../service/settings';
+import { createSender } from '../../service/sms/createSender';
+
+const { file, dataDir, now } = workerData as { file: string; dataDir: string; now: string };
+const clock = { now: () => new Date(now) };
+const settings = loadSettings({
+  NODE_ENV: 'production',
+  DATA_DIR: dataDir,
+  DATABASE_URL: `sqlite:${file}`,
+  STATIC_DIR: join(dataDir, 'no-app'),
+  SMS_SENDER: 'outbox',
+  LOG_LEVEL: 'warn',
+  HOST: '127.0.0.1',
+  PORT: '0',
+});
+const db = await openDatabase(settings.database);
+const app = buildApp(settings, { db, clock, sender: createSender(settings, clock), random: cryptoRandom });
+await app.listen({ host: settings.host, port: settings.port });
+parentPort!.postMessage({ port: (app.server.address() as AddressInfo).port });
+parentPort!.once('message', async () => {
+  await app.close();
+  await db.destroy();
+  parentPort!.postMessage({ stopped: true });
+});

@@ -1,0 +1,91 @@
+import { gigabytes, type KindRow, type Latency, type SearchReport } from './searchReport';
+
+const ms = (value: number) =>
+  value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
+const pair = (figure: Latency | undefined) => (figure ? `${ms(figure.p50Ms)}/${ms(figure.p99Ms)}` : '-');
+const times = (peer: Latency | undefined, ours: Latency | undefined) =>
+  peer && ours ? `×${(peer.p50Ms / ours.p50Ms).toFixed(1)}/×${(peer.p99Ms / ours.p99Ms).toFixed(1)}` : '-';
+
+/** The report as the lines a reader scans: one row per kind, each peer's p50/p99 and how many times slower it is than ours. */
+export function printSearchReport(report: SearchReport, print: (line: string) => void): void {
+  const header = [
+    'kind',
+    'ours p50/p99 ms',
+    'engine',
+    'LIKE',
+    'LIKE/ours',
+    'Sphinx',
+    'Sphinx/ours',
+    `ours@${report.miniSearch?.held ?? '-'}`,
+    'MiniSearch',
+    'Mini/ours',
+  ];
+  const rows = report.kinds.map((row: KindRow) => [
+    row.kind,
+    pair(row.ours),
+    pair(row.engine),
+    pair(row.like),
+    times(row.like, row.ours),
+    pair(row.sphinx),
+    times(row.sphinx, row.ours),
+    pair(row.oursAtLibraryCount),
+    pair(row.miniSearch),
+    times(row.miniSearch, row.oursAtLibraryCount),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(width(title), ...rows.map((row) => width(row[column]))),
+  );
+  const line = (cells: string[]) => cells.map((cell, column) => pad(cell, widths[column])).join('  ');
+  print(
+    `search at ${report.count} notices (seed ${report.seed}); p50/p99 in ms, ratios are the peer's time over ours`,
+  );
+  print(line(header));
+  for (const row of rows) print(line(row));
+
+  const imported = report.import;
+  print(
+    `import: ${imported.noticesPerSecond.toFixed(0)} notices/s (${imported.importSeconds.toFixed(0)} s in the import call, ` +
+      `${imported.wallSeconds.toFixed(0)} s with making the notices)${imported.reused ? ', measured by the run that built the kept database' : ''}`,
+  );
+  print(
+    `size: database ${gigabytes(imported.databaseBytes)}, text ${gigabytes(imported.textBytes)}: ${imported.sizeRatio.toFixed(2)}× the text`,
+  );
+  if (report.sphinxIndex) {
+    print(
+      `Sphinx: indexed at ${report.sphinxIndex.noticesPerSecond.toFixed(0)} notices/s into ${gigabytes(report.sphinxIndex.indexBytes)} ` +
+        `(${(report.sphinxIndex.indexBytes / imported.textBytes).toFixed(2)}× the text)`,
+    );
+  }
+  if (report.miniSearch) {
+    print(
+      `MiniSearch: held ${report.miniSearch.held} notices, ${(report.miniSearch.bytesPerNotice / 1024).toFixed(1)} KB of heap each, ` +
+        `${gigabytes(report.miniSearch.heapBytes)} in all, loaded in ${report.miniSearch.loadSeconds.toFixed(0)} s`,
+    );
+  }
+  const { oursHttp, sphinxQl } = report.roundTrips;
+  print(
+    `round trip with no work, p50/p99 ms: HTTP ${pair(oursHttp)}` +
+      (sphinxQl ? `, SphinxQL ${pair(sphinxQl)}` : ''),
+  );
+  for (const { peer, same, compared, differing } of report.agreement) {
+    print(`same first page as ours: ${peer} ${same} of ${compared} requests`);
+    for (const { kind, requests } of differing) print(`  differs in ${requests} of the requests of ${kind}`);
+  }
+  if (report.codeChangedDuringRun) {
+    print("WARNING: the service's search code changed while the bench ran; its figures may mix two versions");
+  }
+  for (const target of report.targets)
+    print(`${target.met ? 'met   ' : 'MISSED'} ${target.name}: ${target.detail}`);
+}
+
+// CJK characters take two columns in a terminal.
+function width(text: string): number {
+  let columns = 0;
+  for (const char of text)
+    columns += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60]/u.test(char) ? 2 : 1;
+  return columns;
+}
+
+function pad(text: string, columns: number): string {
+  return text + ' '.repeat(Math.max(0, columns - width(text)));
+}

@@ -1,0 +1,60 @@
+import { parseArgs } from 'node:util';
+
+export const peerNames = ['like', 'sphinx', 'minisearch'] as const;
+export type PeerName = (typeof peerNames)[number];
+
+export interface SearchBenchOptions {
+  count: number;
+  seed: number;
+  /** A work folder to keep and reuse; absent, a temporary one is made and removed at the end. */
+  dir: string | null;
+  /** The heap the in-process library may fill with notices. */
+  libraryHeapMb: number;
+  peers: PeerName[];
+}
+
+export const searchBenchUsage = `npm run bench -- search [--count N] [--seed S] [--dir DIR] [--library-heap-mb MB] [--peers like,sphinx,minisearch]
+  --count            notices to build (1000000)
+  --seed             sample set (1)
+  --dir              keep the built databases and indexes in DIR and reuse them on the next run
+                     (default: a temporary folder under /tmp, removed at the end)
+  --library-heap-mb  heap MiniSearch may fill (4096)
+  --peers            which peers to compare with (all three)`;
+
+/** Reads the bench's own arguments; throws with the usage on a bad one. */
+export function parseSearchBenchOptions(args: string[]): SearchBenchOptions {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      count: { type: 'string' },
+      seed: { type: 'string' },
+      dir: { type: 'string' },
+      'library-heap-mb': { type: 'string' },
+      peers: { type: 'string' },
+    },
+  });
+  const refuse = (problem: string) => new Error(`${problem}\n${searchBenchUsage}`);
+  if (positionals.length > 0) throw refuse(`Unexpected argument: ${positionals.join(' ')}`);
+  const whole = (text: string | undefined, fallback: number, name: string, low: number, high: number) => {
+    if (text === undefined) return fallback;
+    if (!/^\d+$/.test(text) || Number(text) < low || Number(text) > high) {
+      throw refuse(`${name} must be a whole number from ${low} to ${high}`);
+    }
+    return Number(text);
+  };
+  const peers = (values.peers ?? peerNames.join(','))
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  for (const name of peers) {
+    if (!(peerNames as readonly string[]).includes(name)) throw refuse(`Unknown peer ${name}`);
+  }
+  return {
+    count: whole(values.count, 1_000_000, '--count', 1000, 10_000_000),
+    seed: whole(values.seed, 1, '--seed', 0, 2 ** 32 - 1),
+    dir: values.dir ?? null,
+    libraryHeapMb: whole(values['library-heap-mb'], 4096, '--library-heap-mb', 256, 65536),
+    peers: peers as PeerName[],
+  };
+}

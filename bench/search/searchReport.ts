@@ -1,0 +1,152 @@
+import type { ImportFigures } from './buildOurDatabase';
+import type { MiniSearchFigures } from './miniSearchPeer';
+import type { SphinxIndexFigures } from './sphinxPeer';
+import type { KindTiming } from './timeKinds';
+
+export interface Latency {
+  samples: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+/** One kind of the mix across the service and its peers; a peer left out of the run is absent. */
+export interface KindRow {
+  kind: string;
+  ours: Latency;
+  /** The service's search function in process, without HTTP. */
+  engine: Latency;
+  like?: Latency;
+  sphinx?: Latency;
+  /** The service over the library's count of notices, beside the library. */
+  oursAtLibraryCount?: Latency;
+  miniSearch?: Latency;
+}
+
+export interface Agreement {
+  peer: string;
+  /** Distinct requests whose first page holds the same notices in the same order as ours. */
+  same: number;
+  compared: number;
+  /** The kinds with a request whose first page differs, with how many of their requests differ. */
+  differing: { kind: string; requests: number }[];
+}
+
+export interface Target {
+  name: string;
+  met: boolean;
+  detail: string;
+}
+
+export interface SearchReport {
+  name: 'search';
+  count: number;
+  seed: number;
+  import: ImportFigures & { reused: boolean };
+  sphinxIndex?: SphinxIndexFigures;
+  miniSearch?: MiniSearchFigures;
+  /**
+   * What a request costs with no work behind it, over each protocol: the floor under every figure,
+   * and at p99 the scheduling noise of the machine.
+   */
+  roundTrips: { oursHttp: Latency; sphinxQl?: Latency };
+  kinds: KindRow[];
+  agreement: Agreement[];
+  targets: Target[];
+  withinTargets: boolean;
+  /** Set when the service's search code changed on disk while the bench ran, so figures mix versions. */
+  codeChangedDuringRun?: boolean;
+}
+
+export const targetP99Ms = 20;
+export const baselineFactor = 100;
+export const importRate = 1000;
+export const sizeRatio = 2;
+
+export function latency(timing: KindTiming): Latency {
+  return { samples: timing.samples, p50Ms: timing.p50Ms, p99Ms: timing.p99Ms };
+}
+
+/**
+ * Judges the figures against the targets, each at p99 (a kind's worst requests are what a user
+ * waits for). The home feed asks for no word, so the LIKE baseline runs the very plan the service
+ * runs there; the hundredfold target is judged on the kinds with a word.
+ */
+export function judgeTargets(
+  report: Omit<SearchReport, 'targets' | 'withinTargets' | 'codeChangedDuringRun'>,
+): Target[] {
+  const targets: Target[] = [];
+  const worst = (rows: KindRow[], value: (row: KindRow) => number) =>
+    rows.reduce((found, row) => (value(row) > value(found) ? row : found), rows[0]);
+  const misses = (rows: KindRow[], missed: (row: KindRow) => boolean, show: (row: KindRow) => string) => {
+    const missing = rows.filter(missed);
+    return missing.length === 0
+      ? 'every kind'
+      : `${missing.length} of ${rows.length} kinds miss: ${missing.map((row) => `${row.kind} (${show(row)})`).join('; ')}`;
+  };
+
+  const slowest = worst(report.kinds, (row) => row.ours.p99Ms);
+  targets.push({
+    name: `p99 at most ${targetP99Ms} ms for every kind at ${report.count} notices`,
+    met: report.kinds.every((row) => row.ours.p99Ms <= targetP99Ms),
+    detail: `slowest: ${slowest.kind}, p99 ${slowest.ours.p99Ms.toFixed(2)} ms; ${misses(
+      report.kinds,
+      (row) => row.ours.p99Ms > targetP99Ms,
+      (row) => `${row.ours.p99Ms.toFixed(1)} ms`,
+    )}`,
+  });
+
+  const withWords = report.kinds.filter((row) => row.like && !row.kind.startsWith('home feed'));
+  if (withWords.length > 0) {
+    const factor = (row: KindRow) => row.like!.p99Ms / row.ours.p99Ms;
+    targets.push({
+      name: `at least ${baselineFactor} times faster than the LIKE baseline at p99 (kinds with a word)`,
+      met: withWords.every((row) => factor(row) >= baselineFactor),
+      detail: misses(
+        withWords,
+        (row) => factor(row) < baselineFactor,
+        (row) => `${factor(row).toFixed(1)}×`,
+      ),
+    });
+  }
+  const withLibrary = report.kinds.filter((row) => row.miniSearch && row.oursAtLibraryCount);
+  if (withLibrary.length > 0) {
+    targets.push({
+      name: `faster than MiniSearch at p99, both at ${report.miniSearch?.held} notices`,
+      met: withLibrary.every((row) => row.oursAtLibraryCount!.p99Ms < row.miniSearch!.p99Ms),
+      detail: misses(
+        withLibrary,
+        (row) => row.oursAtLibraryCount!.p99Ms >= row.miniSearch!.p99Ms,
+        (row) => `${row.oursAtLibraryCount!.p99Ms.toFixed(1)} vs ${row.miniSearch!.p99Ms.toFixed(1)} ms`,
+      ),
+    });
+  }
+  const withSphinx = report.kinds.filter((row) => row.sphinx);
+  if (withSphinx.length > 0) {
+    targets.push({
+      name: 'no slower than Sphinx at p99 for any kind',
+      met: withSphinx.every((row) => row.ours.p99Ms <= row.sphinx!.p99Ms),
+      detail: misses(
+        withSphinx,
+        (row) => row.ours.p99Ms > row.sphinx!.p99Ms,
+        (row) => `${row.ours.p99Ms.toFixed(1)} vs ${row.sphinx!.p99Ms.toFixed(1)} ms`,
+      ),
+    });
+  }
+  targets.push({
+    name: `import at least ${importRate} notices a second`,
+    met: report.import.noticesPerSecond >= importRate,
+    detail: `${report.import.noticesPerSecond.toFixed(0)} notices/s in the import call (${(
+      report.import.count / report.import.wallSeconds
+    ).toFixed(0)}/s counting the making of the sample notices)`,
+  });
+  targets.push({
+    name: `database at most ${sizeRatio} times the notices' text`,
+    met: report.import.sizeRatio <= sizeRatio,
+    detail: `${gigabytes(report.import.databaseBytes)} for ${gigabytes(report.import.textBytes)} of text: ${report.import.sizeRatio.toFixed(2)}×`,
+  });
+  return targets;
+}
+
+export function gigabytes(bytes: number): string {
+  return bytes >= 1e9 ? `${(bytes / 1e9).toFixed(2)} GB` : `${(bytes / 1e6).toFixed(1)} MB`;
+}

@@ -1,0 +1,32 @@
+// Writes the sample set to standard output as Sphinx's xmlpipe2 stream, one notice at a time, for
+// the indexer to read through a pipe: the set is never held in memory or on disk as a whole.
+// Usage: sphinxFeed.ts SEED COUNT NOW
+import { once } from 'node:events';
+import { cityId, provinceId } from './placeIds';
+import { peerNotices } from './sampleSet';
+import { xmlText } from './xmlText';
+
+const [seed, count, now] = process.argv.slice(2);
+const out = process.stdout;
+let pending = `<?xml version="1.0" encoding="utf-8"?>
+<sphinx:docset>
+<sphinx:schema>
+<sphinx:field name="title"/>
+<sphinx:field name="body"/>
+<sphinx:attr name="province" type="int"/>
+<sphinx:attr name="city" type="int"/>
+<sphinx:attr name="kind" type="int"/>
+<sphinx:attr name="pubday" type="int"/>
+</sphinx:schema>
+`;
+for (const notice of peerNotices({ seed: Number(seed), count: Number(count), now: new Date(now) })) {
+  pending +=
+    `<sphinx:document id="${notice.id}"><title>${xmlText(notice.title)}</title><body>${xmlText(notice.body)}</body>` +
+    `<province>${provinceId(notice.province)}</province><city>${cityId(notice.province, notice.city)}</city>` +
+    `<kind>${notice.type}</kind><pubday>${notice.day}</pubday></sphinx:document>\n`;
+  if (pending.length > 1 << 20) {
+    if (!out.write(pending)) await once(out, 'drain');
+    pending = '';
+  }
+}
+out.write(pending + '</sphinx:docset>\n');

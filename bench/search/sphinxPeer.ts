@@ -1,0 +1,155 @@
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { createConnection, type Connection, type RowDataPacket } from 'mysql2/promise';
+import type { SampleSet } from './sampleSet';
+import type { SearchPeer } from './searchPeer';
+import { sphinxConfig } from './sphinxConfig';
+import { sphinxQuery } from './sphinxQuery';
+
+export interface SphinxIndexFigures {
+  seconds: number;
+  noticesPerSecond: number;
+  indexBytes: number;
+}
+
+export interface SphinxPeer extends SearchPeer {
+  /** A statement searchd answers without touching the index: what SphinxQL alone costs. */
+  roundTrip(): Promise<void>;
+}
+
+const repository = resolve(import.meta.dirname, '../..');
+
+/** Installs Debian's sphinxsearch when indexer or searchd is missing. */
+export function ensureSphinx(log: (line: string) => void): void {
+  const has = (program: string) => spawnSync('which', [program]).status === 0;
+  if (has('indexer') && has('searchd')) return;
+  log('  Sphinx is missing: installing sphinxsearch with apt-get');
+  const install = () =>
+    spawnSync('apt-get', ['install', '-y', 'sphinxsearch'], { stdio: 'inherit' }).status === 0;
+  if (!install()) {
+    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+    if (!install()) throw new Error('apt-get could not install sphinxsearch');
+  }
+}
+
+function configFile(dir: string, port: number, set: SampleSet): string {
+  const loader = import.meta.resolve('tsx');
+  const feed = join(import.meta.dirname, 'sphinxFeed.ts');
+  const feedCommand = [
+    process.execPath,
+    '--import',
+    loader,
+    feed,
+    set.seed,
+    set.count,
+    set.now.toISOString(),
+  ].join(' ');
+  const file = join(dir, 'sphinx.conf');
+  writeFileSync(file, sphinxConfig({ dir, port, feedCommand }));
+  return file;
+}
+
+/**
+ * Indexes the set with Sphinx's indexer, which reads the notices through a pipe; kept when built
+ * before. It runs as a child process, so other building can go on meanwhile.
+ */
+export async function buildSphinxIndex(
+  dir: string,
+  set: SampleSet,
+  log: (line: string) => void,
+): Promise<SphinxIndexFigures> {
+  mkdirSync(dir, { recursive: true });
+  const figuresFile = join(dir, 'index.json');
+  if (existsSync(figuresFile)) return JSON.parse(readFileSync(figuresFile, 'utf8')) as SphinxIndexFigures;
+  const config = configFile(dir, 9306, set);
+  log(`  Sphinx: indexing ${set.count} notices`);
+  const started = performance.now();
+  const indexerLog = join(dir, 'indexer.log');
+  const output = openSync(indexerLog, 'w');
+  const indexer = spawn('indexer', ['--config', config, '--all', '--quiet'], {
+    cwd: repository,
+    stdio: ['ignore', output, output],
+  });
+  const status = await new Promise<number | null>((done, fail) => {
+    indexer.once('error', fail);
+    indexer.once('exit', done);
+  });
+  closeSync(output);
+  if (status !== 0) throw new Error(`Sphinx's indexer failed:\n${readFileSync(indexerLog, 'utf8')}`);
+  const seconds = (performance.now() - started) / 1000;
+  const indexBytes = readdirSync(dir)
+    .filter((name) => name.startsWith('notices.'))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+  const figures = { seconds, noticesPerSecond: set.count / seconds, indexBytes };
+  writeFileSync(figuresFile, JSON.stringify(figures, null, 2) + '\n');
+  return figures;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function connectWhenUp(port: number, searchd: { exitCode: number | null }): Promise<Connection> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await createConnection({ host: '127.0.0.1', port });
+    } catch (error) {
+      if (searchd.exitCode !== null || tries > 100) throw error;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}
+
+/** Starts searchd over the index in `dir`, in the foreground as our child, and connects to it. */
+export async function startSphinx(dir: string, set: SampleSet): Promise<SphinxPeer> {
+  const port = await freePort();
+  const config = configFile(dir, port, set);
+  const searchd = spawn('searchd', ['--config', config, '--nodetach'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  searchd.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  searchd.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let connection: Connection;
+  try {
+    connection = await connectWhenUp(port, searchd);
+  } catch (error) {
+    searchd.kill('SIGTERM');
+    throw new Error(`searchd did not start: ${String(error)}\n${output}`, { cause: error });
+  }
+  return {
+    name: 'Sphinx',
+    async search(query) {
+      const { sql, values } = sphinxQuery(query, set.now);
+      const [rows] = await connection.query<RowDataPacket[]>(sql, values);
+      return rows.map((row) => Number(row.id));
+    },
+    async roundTrip() {
+      await connection.query('SHOW META');
+    },
+    async close() {
+      await connection.end();
+      if (searchd.exitCode === null) {
+        const exited = new Promise((done) => searchd.once('exit', done));
+        searchd.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
+}

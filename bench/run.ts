@@ -35,7 +35,7 @@ const benchmarks: Record<string, Benchmark> = {
       return firstScreen.withinBudget;
     },
   },
-  // Building and timing a million notices takes the better part of an hour: this one runs only when named.
+  // Building and timing a million notices takes about half an hour: this one runs only when named.
   search: {
     quick: false,
     async run(args) {

@@ -114,7 +114,7 @@ const subscriptionSchema: JsonSchema = {
     newsKey: { type: 'string' },
     newsRegion: { type: 'string' },
     newsScope: { type: 'integer' },
-    newsType: { type: ['integer', 'string'] },
+    newsType: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
     newsTime: { type: 'integer' },
   },
 };

@@ -17,12 +17,12 @@ import { favouriteRoutes } from './routes/favourites';
 import { inviteCodeRoutes } from './routes/inviteCode';
 import { loginRoutes } from './routes/login';
 import { noticeRoutes } from './routes/notices';
+import { operatorRoutes } from './routes/operator';
 import { regionRoutes } from './routes/regions';
 import { sessionRoutes } from './routes/session';
 import { subscriptionRoutes } from './routes/subscriptions';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
-import { operatorRoutes } from './routes/operator';
 
 export interface BuildOptions extends AppDependencies {
   /** Where log lines go; standard output when absent. */

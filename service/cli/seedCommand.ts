@@ -3,6 +3,7 @@ import { seedSampleNotices } from '../data/seedSampleNotices';
 import { formatCount } from './formatCount';
 import { UsageError, type OpsCommand } from './opsCommand';
 import { progressBar } from './progressBar';
+import { wholeNumber } from './wholeNumber';
 
 export const seedCommand: OpsCommand = {
   name: 'seed',
@@ -38,18 +39,3 @@ export const seedCommand: OpsCommand = {
     return 0;
   },
 };
-
-function wholeNumber(
-  text: string | undefined,
-  fallback: number,
-  name: string,
-  low: number,
-  high: number,
-): number {
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value < low || value > high) {
-    throw new UsageError(`${name} must be a whole number from ${low} to ${high}`);
-  }
-  return value;
-}

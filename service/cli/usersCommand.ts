@@ -13,6 +13,7 @@ import {
 } from '../db/users.queries';
 import { counted } from './formatCount';
 import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
+import { wholeNumber } from './wholeNumber';
 
 const usage =
   'users list [--frozen] [--limit N] [--offset N] | users find TEXT | users freeze|unfreeze MOBILE|ID';
@@ -130,19 +131,4 @@ const wide = /[\p{Script=Han}\u3000-\u30ff\uff01-\uff60]/u;
 /** Terminals draw Chinese characters and full-width forms two columns wide. */
 function displayWidth(text: string): number {
   return [...text].reduce((width, character) => width + (wide.test(character) ? 2 : 1), 0);
-}
-
-function wholeNumber(
-  text: string | undefined,
-  fallback: number,
-  name: string,
-  low: number,
-  high: number,
-): number {
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value < low || value > high) {
-    throw new UsageError(`${name} must be a whole number from ${low} to ${high}`);
-  }
-  return value;
 }

@@ -28,6 +28,11 @@ export async function storeNotices(db: Kysely<Database>, notices: Partial<Notice
     source: `https://ggzy.example.cn/notice/${offset + at}.html`,
     ...given,
   }));
+  return storeCompleteNotices(db, inputs);
+}
+
+/** Stores whole notices and returns their ids, in the order given. */
+export async function storeCompleteNotices(db: Kysely<Database>, inputs: NoticeInput[]): Promise<number[]> {
   await upsertNotices(db, inputs);
   const rows = await db
     .selectFrom('notices')

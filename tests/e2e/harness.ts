@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openDatabase } from '../../service/db/connection';
-import { upsertNotices, type NoticeInput } from '../../service/db/notices.queries';
+import type { NoticeInput } from '../../service/db/notices.queries';
+import { storeCompleteNotices } from '../../service/testing/noticeFixtures';
 import { signInByMobile } from '../../service/db/sessions.queries';
 import { setFrozen } from '../../service/db/users.queries';
 import { cryptoRandom } from '../../service/random';
@@ -108,19 +109,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     async addNotices(notices) {
       const db = await openDatabase({ kind: 'sqlite', file: database });
       try {
-        const complete = notices.map(completeNotice);
-        await upsertNotices(db, complete);
-        const rows = await db
-          .selectFrom('notices')
-          .select(['id', 'source_id'])
-          .where(
-            'source_id',
-            'in',
-            complete.map((notice) => notice.sourceId),
-          )
-          .execute();
-        const ids = new Map(rows.map((row) => [row.source_id, row.id]));
-        return complete.map((notice) => ids.get(notice.sourceId)!);
+        return await storeCompleteNotices(db, notices.map(completeNotice));
       } finally {
         await db.destroy();
       }

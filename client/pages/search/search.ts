@@ -1,4 +1,4 @@
-import type { AssociationReply, HotReply, SearchReply } from '../../../wire/notices';
+import type { HotReply, SearchReply } from '../../../wire/notices';
 import { noticeTypes, TimeCode } from '../../../wire/notices';
 import { definePage, type DataPatch } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
@@ -17,6 +17,7 @@ import {
 import { StoreKeys } from '../../utils/storeKeys';
 import { otherRequest, showErrorToast, throttle } from '../../utils/util';
 import { refreshUserRecords } from '../../utils/refreshUserRecords';
+import { suggestionsFor } from '../../utils/suggestions';
 
 export interface TypeOption {
   name: string;
@@ -281,16 +282,9 @@ export default definePage({
       this.setData({ suggestions: [] });
       return;
     }
-    otherRequest<AssociationReply>(api.searchAssUrl, { key: text }).then(
-      (reply) => {
-        if (typed !== loads.typed) return;
-        const result = reply.data.result;
-        this.setData({
-          suggestions: Array.isArray(result) ? result.filter((entry) => typeof entry === 'string') : [],
-        });
-      },
-      () => undefined,
-    );
+    void suggestionsFor(text).then((suggestions) => {
+      if (suggestions && typed === loads.typed) this.setData({ suggestions });
+    });
   },
 
   onClearInput() {

@@ -1,4 +1,4 @@
-import type { AssociationReply, NoticeSummary } from '../../../wire/notices';
+import type { NoticeSummary } from '../../../wire/notices';
 import type { Subscription, SubscriptionFeedReply, SubscriptionListReply } from '../../../wire/subscriptions';
 import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
 import { definePage, type AnyPage, type DataPatch } from '../../platform/page';
@@ -17,9 +17,10 @@ import {
   type MarkedNotice,
 } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
-import { otherRequest, request, showErrorToast, throttle } from '../../utils/util';
+import { request, showErrorToast, throttle } from '../../utils/util';
 import { isTimeCode, monthOption, timeOptions } from './feed/timeOptions';
 import { noTypes, toggledAllTypes, typeFilterOf, typeSent, withCheckedTypes } from './feed/typeFilter';
+import { suggestionsFor } from '../../utils/suggestions';
 
 const pageSize = 10;
 const backToTopFrom = 400;
@@ -317,16 +318,9 @@ export default definePage({
       return;
     }
     this.setData({ suggestionsShown: true, openList: '' });
-    otherRequest<AssociationReply>(api.searchAssUrl, { key: text }).then(
-      (reply) => {
-        if (typed !== loads.typed) return;
-        const result = reply.data.result;
-        this.setData({
-          suggestions: Array.isArray(result) ? result.filter((entry) => typeof entry === 'string') : [],
-        });
-      },
-      () => undefined,
-    );
+    void suggestionsFor(text).then((suggestions) => {
+      if (suggestions && typed === loads.typed) this.setData({ suggestions });
+    });
   },
 
   onClearInput() {

@@ -15,6 +15,7 @@ import {
   type FormOption,
 } from '../../utils/subscriptionForm';
 import type { FormList, SubscriptionFormHost, subscriptionFormActions } from './subscriptionFormActions';
+import '../filterBar/filterBar.css';
 import './subscriptionForm.css';
 
 /** A page carrying the form: its data, the form's actions and its own "确定". */
@@ -25,7 +26,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
 
 const caret = (up: boolean) => caretIcon(up, 'subscription-form__caret');
 
-const doneMark = html`<span class="subscription-form__done">${checkIcon}</span>`;
+const doneMark = html`<span class="subscription-form__done filter-drop__done">${checkIcon}</span>`;
 
 /**
  * The subscription form of the wizard and the edit page: name, region, scope, types, time, five
@@ -131,7 +132,7 @@ function typeList(page: SubscriptionFormPage) {
     >
       <span>全部类型</span>${types.all ? doneMark : nothing}
     </button>
-    <div class="subscription-form__types">
+    <div class="subscription-form__types filter-drop__types">
       ${checkboxGroup({
         items: typeBoxes(types),
         onChange: (values) => page.onChangeTypes(values),

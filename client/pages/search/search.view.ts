@@ -9,6 +9,7 @@ import { richText } from '../../platform/richText';
 import type search from './search';
 import { keywordLimit, timeEntries } from './search';
 import '../../components/noticeList/noticeList.css';
+import '../../components/filterBar/filterBar.css';
 import './search.css';
 
 type SearchPage = PageOf<typeof search>;
@@ -18,7 +19,7 @@ const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault()
 // Keeps the focus in the search box, so a tap on a keyword aid is not lost to the box's blur.
 const keepFocus = (event: Event) => event.preventDefault();
 
-const caret = (up: boolean) => caretIcon(up, 'search-filter__arrow');
+const caret = (up: boolean) => caretIcon(up, 'search-filter__arrow filter-bar__arrow');
 
 const deleteIcon = html`<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
   <path
@@ -59,29 +60,30 @@ export function view(page: SearchPage) {
 function filterBar(page: SearchPage) {
   const { region, typeOpen, timeOpen, typeValues, allTypes, typeLabel, timeIndex } = page.data;
   const typeText = typeValues.length > 0 ? (allTypes ? '全部类型' : typeLabel) : '类型';
-  return html`<div class="search-filters">
+  return html`<div class="search-filters filter-bar">
     <button
       type="button"
-      class="search-filter ${region ? 'is-chosen' : ''}"
+      class="search-filter filter-bar__filter ${region ? 'is-chosen' : ''}"
       @click=${() => page.onTapRegion()}
     >
-      <span class="search-filter__label">${region || '地区'}</span>${caret(false)}
+      <span class="search-filter__label filter-bar__label">${region || '地区'}</span>${caret(false)}
     </button>
     <button
       type="button"
-      class="search-filter ${typeValues.length > 0 ? 'is-chosen' : ''} ${typeOpen ? 'is-open' : ''}"
+      class="search-filter filter-bar__filter ${typeValues.length > 0 ? 'is-chosen' : ''} ${typeOpen ? 'is-open' : ''}"
       aria-expanded=${typeOpen ? 'true' : 'false'}
       @click=${() => page.onTapTypeEntry()}
     >
-      <span class="search-filter__label">${typeText}</span>${caret(typeOpen)}
+      <span class="search-filter__label filter-bar__label">${typeText}</span>${caret(typeOpen)}
     </button>
     <button
       type="button"
-      class="search-filter is-chosen ${timeOpen ? 'is-open' : ''}"
+      class="search-filter filter-bar__filter is-chosen ${timeOpen ? 'is-open' : ''}"
       aria-expanded=${timeOpen ? 'true' : 'false'}
       @click=${() => page.onTapTimeEntry()}
     >
-      <span class="search-filter__label">${timeEntries[timeIndex]?.name ?? ''}</span>${caret(timeOpen)}
+      <span class="search-filter__label filter-bar__label">${timeEntries[timeIndex]?.name ?? ''}</span
+      >${caret(timeOpen)}
     </button>
   </div>`;
 }
@@ -92,13 +94,13 @@ function dropdown(page: SearchPage) {
     ? html`<div class="search-drop__panel" role="group" aria-label="类型">
         <button
           type="button"
-          class="search-drop__option ${allTypes ? 'is-chosen' : ''}"
+          class="search-drop__option filter-drop__option ${allTypes ? 'is-chosen' : ''}"
           aria-pressed=${allTypes ? 'true' : 'false'}
           @click=${() => page.onTapAllTypes()}
         >
           全部类型
         </button>
-        <div class="search-drop__types">
+        <div class="search-drop__types filter-drop__types">
           ${checkboxGroup({
             items: types.map((type) => ({ value: type.value, label: type.name, checked: type.checked })),
             onChange: (values) => page.onChangeTypes(values),
@@ -112,12 +114,12 @@ function dropdown(page: SearchPage) {
             html`<li>
               <button
                 type="button"
-                class="search-drop__option ${index === timeIndex ? 'is-chosen' : ''}"
+                class="search-drop__option filter-drop__option ${index === timeIndex ? 'is-chosen' : ''}"
                 aria-pressed=${index === timeIndex ? 'true' : 'false'}
                 @click=${() => page.onPickTime(index)}
               >
                 <span>${entry.name}</span>
-                ${index === timeIndex ? html`<span class="search-drop__done">${checkIcon}</span>` : nothing}
+                ${index === timeIndex ? html`<span class="search-drop__done filter-drop__done">${checkIcon}</span>` : nothing}
               </button>
             </li>`,
         )}

@@ -12,6 +12,7 @@ import { typeHeader } from './feed/typeFilter';
 import type subscribe from './subscribe';
 import { filterLimit, type OpenList } from './subscribe';
 import '../../components/noticeList/noticeList.css';
+import '../../components/filterBar/filterBar.css';
 import './subscribe.css';
 
 type SubscribePage = PageOf<typeof subscribe>;
@@ -21,7 +22,7 @@ const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault()
 // Keeps the focus in the box, so a tap on a suggestion is not lost to the box's blur.
 const keepFocus = (event: Event) => event.preventDefault();
 
-const caret = (up: boolean) => caretIcon(up, 'feed-filter__arrow');
+const caret = (up: boolean) => caretIcon(up, 'feed-filter__arrow filter-bar__arrow');
 
 const addIcon = html`<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
   <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
@@ -82,18 +83,18 @@ function header(page: SubscribePage, list: Exclude<OpenList, ''>, label: string,
   const open = page.data.openList === list;
   return html`<button
     type="button"
-    class="feed-filter ${chosen ? 'is-chosen' : ''} ${open ? 'is-open' : ''}"
+    class="feed-filter filter-bar__filter ${chosen ? 'is-chosen' : ''} ${open ? 'is-open' : ''}"
     aria-expanded=${open ? 'true' : 'false'}
     @click=${() => page.onTapHeader(list)}
   >
-    <span class="feed-filter__label">${label}</span>${caret(open)}
+    <span class="feed-filter__label filter-bar__label">${label}</span>${caret(open)}
   </button>`;
 }
 
 function filterBar(page: SubscribePage) {
   const { subscriptions, current, timeIndex, allTypes, typeLabel } = page.data;
   const name = subscriptions[current]?.name || '订阅名称';
-  return html`<div class="feed-filters">
+  return html`<div class="feed-filters filter-bar">
     ${header(page, 'subscription', name, true)}
     ${header(page, 'type', typeHeader(page.data), allTypes || typeLabel !== '')}
     ${header(page, 'time', timeOptions[timeIndex]?.name ?? '', true)}
@@ -104,12 +105,12 @@ function option(label: string, active: boolean, onTap: () => void) {
   return html`<li>
     <button
       type="button"
-      class="feed-drop__option ${active ? 'is-chosen' : ''}"
+      class="feed-drop__option filter-drop__option ${active ? 'is-chosen' : ''}"
       aria-pressed=${active ? 'true' : 'false'}
       @click=${onTap}
     >
       <span class="feed-drop__label">${label}</span>
-      ${active ? html`<span class="feed-drop__done">${checkIcon}</span>` : nothing}
+      ${active ? html`<span class="feed-drop__done filter-drop__done">${checkIcon}</span>` : nothing}
     </button>
   </li>`;
 }
@@ -128,7 +129,7 @@ function dropdown(page: SubscribePage) {
       <ul class="feed-drop__all">
         ${option('全部类型', allTypes, () => page.onTapAllTypes())}
       </ul>
-      <div class="feed-drop__types">
+      <div class="feed-drop__types filter-drop__types">
         ${checkboxGroup({
           items: types.map((type) => ({ value: type.value, label: type.name, checked: type.checked })),
           onChange: (values) => page.onChangeTypes(values),

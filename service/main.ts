@@ -3,6 +3,7 @@ import { systemClock } from './clock';
 import { seedAtStart } from './cli/seedAtStart';
 import { openDatabase } from './db/connection';
 import { buildApp } from './http/app';
+import { createMailer } from './mail/createMailer';
 import { cryptoRandom } from './random';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { createSender } from './sms/createSender';
@@ -15,6 +16,7 @@ async function start(settings: Settings): Promise<void> {
     db,
     clock: systemClock,
     sender: createSender(settings, systemClock),
+    mailer: createMailer(settings),
     random: cryptoRandom,
   });
 

@@ -7,6 +7,7 @@ import { openDatabase } from '../../service/db/connection';
 import { buildApp } from '../../service/http/app';
 import { cryptoRandom } from '../../service/random';
 import { loadSettings } from '../../service/settings';
+import { memoryMailer } from '../../service/mail/memoryMailer';
 import { createSender } from '../../service/sms/createSender';
 
 const { file, dataDir, now } = workerData as { file: string; dataDir: string; now: string };
@@ -22,7 +23,7 @@ const settings = loadSettings({
   PORT: '0',
 });
 const db = await openDatabase(settings.database);
-const app = buildApp(settings, { db, clock, sender: createSender(settings, clock), random: cryptoRandom });
+const app = buildApp(settings, { db, clock, sender: createSender(settings, clock), mailer: memoryMailer(), random: cryptoRandom });
 await app.listen({ host: settings.host, port: settings.port });
 parentPort!.postMessage({ port: (app.server.address() as AddressInfo).port });
 parentPort!.once('message', async () => {

@@ -32,7 +32,7 @@ export interface BuildOptions extends AppDependencies {
 /**
  * The whole service as a Fastify instance that never listens: `main.ts` listens, tests `inject`.
  * Routes of a new area go in `routes/<area>.ts`, registered below under the `/ten` prefix.
- * @example const app = buildApp(settings, { db, clock: systemClock, sender, random: cryptoRandom });
+ * @example const app = buildApp(settings, { db, clock: systemClock, sender, mailer, random: cryptoRandom });
  */
 export function buildApp(settings: Settings, { logStream, ...provided }: BuildOptions): FastifyInstance {
   const app = Fastify({

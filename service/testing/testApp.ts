@@ -9,6 +9,8 @@ import { signInByMobile } from '../db/sessions.queries';
 import type { User } from '../db/users.queries';
 import { buildApp } from '../http/app';
 import type { LogStream } from '../http/loggerOptions';
+import type { Mail } from '../mail/mailSender';
+import { memoryMailer } from '../mail/memoryMailer';
 import { cryptoRandom } from '../random';
 import { loadSettings, type Settings } from '../settings';
 import { outboxSender } from '../sms/outboxSender';
@@ -24,6 +26,8 @@ export interface TestApp {
   dir: string;
   /** Opens a session for the account of `mobile` (created when new). */
   signIn(mobile?: string): Promise<{ user: User; token: string }>;
+  /** The e-mails the service has sent so far, oldest first. */
+  mails: Mail[];
   close(): Promise<void>;
 }
 
@@ -44,11 +48,13 @@ export async function createTestApp(
     ...options.env,
   });
   const clock = createFakeClock();
+  const mailer = memoryMailer();
   const db = await openDatabase(settings.database);
   const app = buildApp(settings, {
     db,
     clock,
     sender: outboxSender(settings.smsOutbox, clock),
+    mailer,
     random: cryptoRandom,
     logStream: options.logStream,
   });
@@ -61,6 +67,7 @@ export async function createTestApp(
     clock,
     settings,
     dir,
+    mails: mailer.sent,
     signIn: (mobile = '13800000000') =>
       signInByMobile(db, mobile, { now: clock.now(), lifetimeMs: settings.sessionTtlMs }, cryptoRandom),
     close: async () => {

@@ -2,6 +2,7 @@ import fastifyPlugin from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../../clock';
 import type { Database } from '../../db/schema';
+import type { MailSender } from '../../mail/mailSender';
 import type { Random } from '../../random';
 import type { Settings } from '../../settings';
 import type { TextMessageSender } from '../../sms/textMessageSender';
@@ -11,6 +12,7 @@ export interface AppDependencies {
   db: Kysely<Database>;
   clock: Clock;
   sender: TextMessageSender;
+  mailer: MailSender;
   random: Random;
 }
 
@@ -20,6 +22,7 @@ declare module 'fastify' {
     db: Kysely<Database>;
     clock: Clock;
     sender: TextMessageSender;
+    mailer: MailSender;
     random: Random;
   }
 }
@@ -30,6 +33,7 @@ export const dependencies = fastifyPlugin<{ settings: Settings; provided: AppDep
     app.decorate('db', provided.db);
     app.decorate('clock', provided.clock);
     app.decorate('sender', provided.sender);
+    app.decorate('mailer', provided.mailer);
     app.decorate('random', provided.random);
   },
   { name: 'dependencies', fastify: '5.x' },

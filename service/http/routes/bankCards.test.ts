@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BankCard } from '../../../wire/wallet';
 import { cryptoRandom } from '../../random';
 import type { OutboxLine } from '../../sms/outboxSender';
+import { memoryMailer } from '../../mail/memoryMailer';
 import { outboxSender } from '../../sms/outboxSender';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { buildApp } from '../app';
@@ -274,6 +275,7 @@ describe('bank cards', () => {
       db: service.db,
       clock: service.clock,
       sender: outboxSender(service.settings.smsOutbox, service.clock),
+      mailer: memoryMailer(),
       random: cryptoRandom,
     });
     try {
@@ -293,6 +295,7 @@ describe('bank cards', () => {
         db: service.db,
         clock: service.clock,
         sender: outboxSender(service.settings.smsOutbox, service.clock),
+        mailer: memoryMailer(),
         random: cryptoRandom,
       },
     );

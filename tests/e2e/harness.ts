@@ -48,6 +48,8 @@ export interface RunningService {
    * returns their ids, in the order given. Fields left out get plain defaults.
    */
   addNotices(notices: TestNotice[]): Promise<number[]>;
+  /** Runs an operator command (`npm run ops -- …`) against this service's data; its standard output. */
+  ops(args: string[]): string;
   stop(): Promise<void>;
 }
 
@@ -80,6 +82,13 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   });
   const url = await addressOf(child);
   const database = join(dataDir, 'notices.sqlite');
+  const serviceEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    NODE_ENV: 'development',
+    LOG_LEVEL: 'warn',
+    ...extraEnv,
+  };
   return {
     url,
     dataDir,
@@ -114,6 +123,12 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         await db.destroy();
       }
     },
+    ops: (args) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'service/cli/ops.ts', ...args], {
+        cwd: root,
+        env: serviceEnv,
+        encoding: 'utf8',
+      }),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

@@ -98,6 +98,11 @@ describe('npm run ops -- orders and withdrawals', () => {
     const listed = await ops('withdrawals', 'list');
     expect(listed.out.trimEnd().split('\n')).toHaveLength(3);
     expect(listed.out).toContain('30.00  user');
+    expect(listed.out).not.toContain('6222020200112345674');
+    expect((await ops('withdrawals', 'show', '1')).out).toContain(
+      'pay to 张三  6222020200112345674  中国工商银行借记卡',
+    );
+    expect(await ops('withdrawals', 'show', '7')).toMatchObject({ status: 1, err: 'no withdrawal 7\n' });
 
     expect(await ops('withdrawals', 'pay', '1', '--note', '已转账')).toMatchObject({ status: 0 });
     expect(await ops('withdrawals', 'reject', '2', '--note', '户名不符')).toMatchObject({ status: 0 });

@@ -1,20 +1,26 @@
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { listWithdrawals, settleWithdrawal } from '../db/wallet.queries';
+import { createCardSealer } from '../crypto/cardSealer';
+import { loadCardKey } from '../crypto/loadCardKey';
+import { findBankCard } from '../db/bankCards.queries';
+import { findWithdrawal, listWithdrawals, settleWithdrawal } from '../db/wallet.queries';
 import { fenToYuan } from '../wallet/fenToYuan';
 import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
 
-const usage = 'withdrawals list [--all] | withdrawals pay|reject ID [--note TEXT]';
+const usage = 'withdrawals list [--all] | withdrawals show ID | withdrawals pay|reject ID [--note TEXT]';
 
 export const withdrawalsCommand: OpsCommand = {
   name: 'withdrawals',
   usage,
   summary:
-    'Lists withdrawals (pending ones unless --all, oldest first), and marks a pending one paid, or rejected, which returns the amount to the wallet with a record of its own.',
+    'Lists withdrawals (pending ones unless --all, oldest first), shows one with the whole card number and holder to pay it out to, and marks a pending one paid, or rejected, which returns the amount to the wallet with a record of its own.',
   async run(args, context) {
     const [action, ...rest] = args;
     switch (action) {
       case 'list':
         return list(rest, context);
+      case 'show':
+        return show(rest, context);
       case 'pay':
       case 'reject':
         return settle(rest, action === 'pay' ? 'paid' : 'rejected', context);
@@ -56,6 +62,38 @@ async function list(args: string[], { database, out }: OpsContext): Promise<numb
   return 0;
 }
 
+// The list names cards by id and bank alone; the whole number is opened only for the one
+// withdrawal the operator is about to pay.
+async function show(args: string[], { database, settings, out, err }: OpsContext): Promise<number> {
+  const id = withdrawalId(args, 'show');
+  const db = await database();
+  const withdrawal = await findWithdrawal(db, id);
+  if (!withdrawal) {
+    err.write(`no withdrawal ${id}\n`);
+    return 1;
+  }
+  const { cardKey, dataDir } = settings();
+  const sealer = createCardSealer(await loadCardKey(cardKey, join(dataDir, 'card.key')));
+  const card = await findBankCard(db, sealer, withdrawal.userId, withdrawal.bankCardId);
+  out.write(
+    [
+      `withdrawal ${withdrawal.id}  ${withdrawal.status}  ${fenToYuan(withdrawal.amountFen).toFixed(2)} yuan`,
+      `user ${withdrawal.userId} (${withdrawal.mobile}), requested ${withdrawal.createdAt.slice(0, 16).replace('T', ' ')} UTC`,
+      card
+        ? `pay to ${card.reUserName}  ${card.bankCard}  ${card.bankName}`
+        : `card ${withdrawal.bankCardId} is no longer stored (${withdrawal.bankName})`,
+      ...(withdrawal.note ? [`note ${withdrawal.note}`] : []),
+    ].join('\n') + '\n',
+  );
+  return 0;
+}
+
+function withdrawalId(positionals: string[], verb: string): number {
+  if (positionals.length !== 1 || !/^\d{1,15}$/.test(positionals[0]))
+    throw new UsageError(`name one withdrawal by its id: withdrawals ${verb} ID`);
+  return Number(positionals[0]);
+}
+
 async function settle(
   args: string[],
   outcome: 'paid' | 'rejected',
@@ -66,10 +104,7 @@ async function settle(
     allowPositionals: true,
     options: { note: { type: 'string' } },
   });
-  const verb = outcome === 'paid' ? 'pay' : 'reject';
-  if (positionals.length !== 1 || !/^\d{1,15}$/.test(positionals[0]))
-    throw new UsageError(`name one withdrawal by its id: withdrawals ${verb} ID`);
-  const id = Number(positionals[0]);
+  const id = withdrawalId(positionals, outcome === 'paid' ? 'pay' : 'reject');
   const note = (values.note ?? '').trim();
   if (note.length > 200) throw new UsageError('--note holds at most 200 characters');
   const result = await settleWithdrawal(await database(), id, outcome, note, clock.now());

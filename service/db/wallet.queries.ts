@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from './schema';
-import type { WithdrawalStatus } from './wallet.table';
+import type { WithdrawalsTable, WithdrawalStatus } from './wallet.table';
 
 export const TransactionType = { commission: 0, withdrawal: 1 } as const;
 export const Direction = { income: 0, expense: 1 } as const;
@@ -203,7 +203,11 @@ export async function listWithdrawals(
     .select('users.mobile');
   if (!options.all) query = query.where('withdrawals.status', '=', 'pending');
   const rows = await query.orderBy('withdrawals.id').limit(options.limit).execute();
-  return rows.map((row) => ({
+  return rows.map(toWithdrawal);
+}
+
+function toWithdrawal(row: Selectable<WithdrawalsTable> & { mobile: string }): Withdrawal {
+  return {
     id: row.id,
     userId: row.user_id,
     mobile: row.mobile,
@@ -214,7 +218,19 @@ export async function listWithdrawals(
     note: row.note,
     createdAt: row.created_at,
     decidedAt: row.decided_at,
-  }));
+  };
+}
+
+/** One withdrawal by its id, for the operator. */
+export async function findWithdrawal(db: Kysely<Database>, id: number): Promise<Withdrawal | undefined> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .selectAll('withdrawals')
+    .select('users.mobile')
+    .where('withdrawals.id', '=', id)
+    .executeTakeFirst();
+  return row && toWithdrawal(row);
 }
 
 /**

@@ -3,7 +3,8 @@ import { fenToYuan } from '../wallet/fenToYuan';
 import { OrderInputError, recordPaidOrder } from '../wallet/recordPaidOrder';
 import { UsageError, type OpsCommand } from './opsCommand';
 
-const usage = 'orders record --no ORDER_NO --mobile MOBILE --service NAME --price YUAN [--paid-at ISO_TIME]';
+const usage =
+  'orders record --no ORDER_NO --mobile MOBILE --service NAME --price YUAN [--paid-at ISO_TIME] [--note TEXT]';
 
 export const ordersCommand: OpsCommand = {
   name: 'orders',
@@ -25,6 +26,7 @@ export const ordersCommand: OpsCommand = {
         service: { type: 'string' },
         price: { type: 'string' },
         'paid-at': { type: 'string' },
+        note: { type: 'string' },
       },
     });
     if (positionals.length > 0) throw new UsageError(`orders record takes no word: ${positionals.join(' ')}`);
@@ -34,7 +36,7 @@ export const ordersCommand: OpsCommand = {
     try {
       const recorded = await recordPaidOrder(
         await database(),
-        { orderNo: no, mobile, serviceName: service, price, paidAt: values['paid-at'] },
+        { orderNo: no, mobile, serviceName: service, price, paidAt: values['paid-at'], note: values.note },
         settings().commissionRate,
         clock.now(),
       );

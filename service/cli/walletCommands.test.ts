@@ -33,6 +33,8 @@ describe('npm run ops -- orders and withdrawals', () => {
       '年度会员',
       '--price',
       '99.95',
+      '--note',
+      '补录 12 月订单',
     ];
     expect(await ops(...record)).toMatchObject({
       status: 0,
@@ -43,6 +45,9 @@ describe('npm run ops -- orders and withdrawals', () => {
       out: expect.stringContaining('already recorded'),
     });
     expect(await balanceFen(service.db, inviter.user.id)).toBe(999);
+    expect(await service.db.selectFrom('wallet_records').select('note').execute()).toEqual([
+      { note: '补录 12 月订单' },
+    ]);
     expect(
       await ops(
         'orders',
@@ -114,14 +119,16 @@ describe('npm run ops -- orders and withdrawals', () => {
     expect(await balanceFen(service.db, user.id)).toBe(7_000);
     const records = await service.db
       .selectFrom('wallet_records')
-      .select(['transaction_type', 'direction', 'amount_fen'])
+      .select(['transaction_type', 'direction', 'amount_fen', 'note'])
       .orderBy('id')
       .execute();
-    expect(records.map((row) => [row.transaction_type, row.direction, Number(row.amount_fen)])).toEqual([
-      [0, 0, 10_000],
-      [1, 1, 3_000],
-      [1, 1, 3_000],
-      [1, 0, 3_000],
+    expect(
+      records.map((row) => [row.transaction_type, row.direction, Number(row.amount_fen), row.note]),
+    ).toEqual([
+      [0, 0, 10_000, ''],
+      [1, 1, 3_000, ''],
+      [1, 1, 3_000, ''],
+      [1, 0, 3_000, '户名不符'],
     ]);
     expect((await ops('withdrawals', 'list')).out).toBe('no withdrawals\n');
     expect((await ops('withdrawals', 'list', '--all')).out).toContain('户名不符');

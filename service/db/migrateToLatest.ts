@@ -9,6 +9,8 @@ import * as reminders from './migrations/2026_12_23_007_reminders';
 import * as walletOrders from './migrations/2026_12_23_008_wallet_orders';
 import * as bankCards from './migrations/2026_12_23_009_bank_cards';
 import * as invitedBy from './migrations/2026_12_23_010_invited_by';
+import * as invoices from './migrations/2026_12_23_011_invoices';
+import * as ledgerNotes from './migrations/2026_12_23_013_ledger_notes';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -22,6 +24,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_008_wallet_orders': walletOrders,
   '2026_12_23_009_bank_cards': bankCards,
   '2026_12_23_010_invited_by': invitedBy,
+  '2026_12_23_011_invoices': invoices,
+  '2026_12_23_013_ledger_notes': ledgerNotes,
 };
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */

@@ -8,6 +8,8 @@ export interface NewOrder {
   serviceName: string;
   priceFen: number;
   paidAt: Date;
+  /** The operator's note, kept on the commission row it credits. */
+  note?: string;
 }
 
 export interface Order {
@@ -85,6 +87,7 @@ export async function recordOrder(
           amountFen: commissionFen,
           transactionType: TransactionType.commission,
           orderId: inserted.id,
+          note: order.note,
         },
         now,
       );

@@ -54,6 +54,8 @@ export async function credit(
     transactionType: number;
     orderId?: number;
     withdrawalId?: number;
+    /** The operator's, when they caused it. */
+    note?: string;
   },
   now: Date,
 ): Promise<void> {
@@ -77,6 +79,7 @@ export async function credit(
       amount_fen: entry.amountFen,
       order_id: entry.orderId ?? null,
       withdrawal_id: entry.withdrawalId ?? null,
+      note: entry.note ?? '',
       created_at: at,
     })
     .execute();
@@ -268,6 +271,7 @@ export async function settleWithdrawal(
           amountFen: Number(settled.amount_fen),
           transactionType: TransactionType.withdrawal,
           withdrawalId: id,
+          note,
         },
         now,
       );

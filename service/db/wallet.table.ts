@@ -50,5 +50,7 @@ export interface WalletRecordsTable {
   amount_fen: Fen;
   order_id: number | null;
   withdrawal_id: number | null;
+  /** The operator's note on a row they caused; empty otherwise. */
+  note: Generated<string>;
   created_at: StoredTime;
 }

@@ -13,6 +13,8 @@ export interface PaidOrderInput {
   price: string | number;
   /** When it was paid; now when absent. */
   paidAt?: string;
+  /** The operator's note, kept on the commission record. */
+  note?: string;
 }
 
 /** Why an order cannot be recorded, in words fit for the operator. */
@@ -47,5 +49,7 @@ export async function recordPaidOrder(
   if (!isValidPhone(input.mobile)) throw new OrderInputError(`"${input.mobile}" is not a mobile number`);
   const userId = await findUserIdByMobile(db, input.mobile);
   if (userId === undefined) throw new OrderInputError(`no user with mobile number ${input.mobile}`);
-  return recordOrder(db, { orderNo, userId, serviceName, priceFen, paidAt }, rate, now);
+  const note = (input.note ?? '').trim();
+  if (note.length > 200) throw new OrderInputError('the note holds at most 200 characters');
+  return recordOrder(db, { orderNo, userId, serviceName, priceFen, paidAt, note }, rate, now);
 }

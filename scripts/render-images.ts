@@ -68,6 +68,10 @@ const jobs: Job[] = [
   { src: join(sources, 'tanchuang.svg'), out: join(images, 'tanchuang.png'), width: 480, height: 480 },
   // The completion pages' round "next" arrow, shown at 56 px.
   { src: join(sources, 'next.svg'), out: join(images, 'next.png'), width: 168, height: 168 },
+  // The invite code's copy icon, shown at 20 px.
+  { src: join(sources, 'copy.svg'), out: join(images, 'copy.png'), width: 60, height: 60 },
+  // The invoice order page's clock before "历史开票记录", shown at 20 px.
+  { src: join(sources, 'time.svg'), out: join(images, 'time.png'), width: 60, height: 60 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-192.png'), width: 192, height: 192 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-512.png'), width: 512, height: 512 },
   {

@@ -1,0 +1,123 @@
+import type { Paged } from '../../../wire/envelope';
+import type { TransactionRecord, TransactionRecordQuery } from '../../../wire/wallet';
+import { definePage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
+import { formatTime, request } from '../../utils/util';
+
+export type Direction = NonNullable<TransactionRecordQuery['type']>;
+
+/** The direction filter's choices, in the order the panel lists them. */
+export const directions: readonly { label: string; value: Direction }[] = [
+  { label: '全部类型', value: '' },
+  { label: '收入', value: '0' },
+  { label: '支出', value: '1' },
+];
+
+export const firstMonth = '2015-01';
+const pageSize = 10;
+
+/**
+ * The `endTime` a request sends: none while the range reaches the current month, otherwise the
+ * end month itself, so a range of past months stops where the user said.
+ */
+export function endTimeFor(endMonth: string, currentMonth: string): string {
+  return endMonth === currentMonth ? '' : endMonth;
+}
+
+// Which fetch of a page is the latest: a reply to a fetch that a filter change has overtaken
+// belongs to another list and is dropped.
+const fetchCounts = new WeakMap<object, number>();
+
+/** The wallet's transactions, by a range of months and a direction, ten at a time. */
+export default definePage({
+  data: {
+    currentMonth: '',
+    startMonth: '',
+    endMonth: '',
+    endTime: '',
+    direction: '' as Direction,
+    panelOpen: false,
+    list: [] as TransactionRecord[],
+    page: 1,
+    more: true,
+    /** A page is on its way: reaching the bottom again must not ask for it twice. */
+    fetching: false,
+  },
+
+  onLoad(): void {
+    const month = formatTime(new Date(runtime().clock.now())).slice(0, 7);
+    this.setData({ currentMonth: month, startMonth: month, endMonth: month });
+    this.restart();
+  },
+
+  onPullDownRefresh(): void {
+    this.restart();
+  },
+
+  onReachBottom(): void {
+    if (this.data.more && !this.data.fetching) this.fetchRecords();
+  },
+
+  restart(): void {
+    this.setData({ page: 1, list: [], more: true });
+    this.fetchRecords();
+  },
+
+  fetchRecords(): void {
+    const ticket = (fetchCounts.get(this) ?? 0) + 1;
+    fetchCounts.set(this, ticket);
+    const { direction, startMonth, endMonth, currentMonth, page } = this.data;
+    const endTime = endTimeFor(endMonth, currentMonth);
+    this.setData({ endTime, fetching: true });
+    const query: Required<TransactionRecordQuery> = {
+      type: direction,
+      beginTime: startMonth,
+      endTime,
+      page,
+      limit: pageSize,
+    };
+    request<{ page: Paged<TransactionRecord> }>(api.recordUrl, query).then(
+      (reply) => {
+        if (fetchCounts.get(this) !== ticket) return;
+        const got = reply.data.page?.list;
+        const rows = Array.isArray(got) ? got : [];
+        const more = rows.length >= pageSize;
+        this.setData({
+          list: page === 1 ? rows : [...this.data.list, ...rows],
+          more,
+          page: more ? page + 1 : page,
+          fetching: false,
+        });
+      },
+      // The service client has reported what needs reporting; the list stays for another try.
+      () => {
+        if (fetchCounts.get(this) === ticket) this.setData({ fetching: false });
+      },
+    );
+  },
+
+  onStartChange(month: string): void {
+    const { endMonth, currentMonth } = this.data;
+    this.setData({ startMonth: month, endMonth: month > endMonth ? currentMonth : endMonth });
+    this.restart();
+  },
+
+  onEndChange(month: string): void {
+    this.setData({ endMonth: month });
+    this.restart();
+  },
+
+  onTapDirectionButton(): void {
+    this.setData({ panelOpen: !this.data.panelOpen });
+  },
+
+  onChooseDirection(direction: Direction): void {
+    this.setData({ direction, panelOpen: false });
+    this.restart();
+  },
+
+  onTapMask(): void {
+    this.setData({ panelOpen: false });
+  },
+});

@@ -1,0 +1,46 @@
+import { html, nothing } from 'lit-html';
+import { loadingLine } from '../../components/loadingLine/loadingLine';
+import { modal } from '../../platform/controls/modal';
+import type { PageOf } from '../../platform/page';
+import { formatMoney } from '../../utils/filters';
+import type myAccount from './myAccount';
+import './myAccount.css';
+
+type MyAccountPage = PageOf<typeof myAccount>;
+
+export function view(page: MyAccountPage) {
+  const { loading, wallet, showLoginDialog, showFrozenDialog } = page.data;
+  return html`<div class="my-account">
+      <header class="my-account__header">
+        <p class="my-account__caption">账户余额(元)</p>
+        ${
+          loading || !wallet
+            ? loadingLine({ className: 'my-account__loading' })
+            : html`<p class="my-account__balance">${formatMoney(wallet.balance)}</p>`
+        }
+        <button type="button" class="my-account__withdraw" @click=${() => page.onTapWithdraw()}>提现</button>
+      </header>
+      <button type="button" class="my-account__row" @click=${() => page.onTapRecords()}>
+        <span class="my-account__row-text">账户记录</span>
+        <img class="my-account__more" src="/static/images/more.png" alt="" />
+      </button>
+    </div>
+    ${modal({
+      visible: showLoginDialog,
+      title: '温馨提示',
+      content: '登录信息过期,是否重新登录?',
+      onCancel: () => page.onDialogCancel(),
+      onConfirm: () => page.onLoginConfirm(),
+    })}
+    ${
+      showLoginDialog
+        ? nothing
+        : modal({
+            visible: showFrozenDialog,
+            title: '温馨提示',
+            content: '您的账号已冻结',
+            onCancel: () => page.onDialogCancel(),
+            onConfirm: () => page.onFrozenConfirm(),
+          })
+    }`;
+}

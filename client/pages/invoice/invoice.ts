@@ -1,0 +1,174 @@
+import type { CompanySuggestionReply, InvoiceApplication } from '../../../wire/invoices';
+import type { Query } from '../../platform/address';
+import { definePage, type AnyPage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
+import { StoreKeys } from '../../utils/storeKeys';
+import { unescapeMarkup } from '../../utils/unescapeMarkup';
+import { removeHTMLTag, request, showErrorToast, throttle, type ServiceFailure } from '../../utils/util';
+import { applicationRefusal, type InvoiceFields } from './form/applicationRefusal';
+import { storedApplication } from './form/storedApplication';
+
+const nameLimit = 20;
+const successDelayMs = 800;
+
+type TextField = keyof InvoiceFields;
+
+// The order page this page was opened over: it hears of a success, and keeps its choice when this page closes.
+const orderPages = new WeakMap<object, AnyPage>();
+
+const throttledSubmit = throttle((page: { submit(): void }) => page.submit(), 2000);
+
+function refusalMessage(failure: ServiceFailure): string | null {
+  if (typeof failure !== 'object' || !('statusCode' in failure)) return null;
+  const msg: unknown = failure.data?.msg;
+  return typeof msg === 'string' ? removeHTMLTag(msg) : '';
+}
+
+/** Applies for an invoice over the orders chosen on the page beneath. */
+export default definePage({
+  data: {
+    /** 0 a company invoice, 1 a person's. */
+    type: 0 as 0 | 1,
+    company: '',
+    tin: '',
+    name: '',
+    email: '',
+    totalMoney: '',
+    memberOrderId: '',
+    suggestions: [] as string[],
+    showSuggestions: false,
+    /** From the start of a submission until it fails; for good after a success. */
+    submitting: false,
+  },
+
+  onLoad(query: Query): void {
+    const beneath = runtime().router.pageBeneath();
+    if (beneath) orderPages.set(this, beneath);
+    const stored = storedApplication(runtime().store.get(StoreKeys.invoiceDetail));
+    this.setData({
+      totalMoney: query.totalMoney ?? '',
+      memberOrderId: query.memberOrderId ?? '',
+      ...stored,
+    });
+  },
+
+  onUnload(): void {
+    const beneath = orderPages.get(this);
+    if (beneath && !beneath.closed) beneath.setData({ isRefresh: false });
+  },
+
+  onChooseType(type: 0 | 1): void {
+    this.setData({ type });
+  },
+
+  onInput(field: TextField, text: string): void {
+    if (field === 'company') {
+      this.onCompanyInput(text);
+      return;
+    }
+    if (field === 'name') {
+      this.onNameInput(text);
+      return;
+    }
+    this.setData({ [field]: text });
+  },
+
+  onNameInput(typed: string): void {
+    // A paste or an input method can go past the field's own limit.
+    const name = [...typed].slice(0, nameLimit).join('');
+    this.setData({ name });
+    if ([...name].length >= nameLimit) {
+      runtime().toast.show({ title: '姓名不能超过20个字哦', icon: 'none', duration: 1500 });
+    }
+  },
+
+  onCompanyInput(typed: string): void {
+    const company = typed.replace(/\s/g, '');
+    this.setData({ company });
+    if (company === '') {
+      this.setData({ showSuggestions: false, suggestions: [] });
+      return;
+    }
+    this.setData({ showSuggestions: true });
+    this.askSuggestions(company);
+  },
+
+  onCompanyFocus(): void {
+    const { company } = this.data;
+    if (company === '') {
+      this.setData({ suggestions: [] });
+      return;
+    }
+    this.setData({ showSuggestions: true });
+    this.askSuggestions(company);
+  },
+
+  // Replies replace the list as they arrive, with no cancelling: the box shows whichever came last.
+  askSuggestions(key: string): void {
+    request<CompanySuggestionReply>(api.companyUrl, { key }).then(
+      (reply) => {
+        const list = Array.isArray(reply.data.list) ? reply.data.list : [];
+        this.setData({ suggestions: list.filter((item): item is string => typeof item === 'string') });
+      },
+      () => undefined,
+    );
+  },
+
+  onTapSuggestion(markup: string): void {
+    this.setData({ company: unescapeMarkup(removeHTMLTag(markup)), showSuggestions: false });
+  },
+
+  onCloseSuggestions(): void {
+    this.setData({ showSuggestions: false });
+  },
+
+  onClear(field: TextField): void {
+    if (field === 'company') {
+      this.setData({ company: '', showSuggestions: false, suggestions: [] });
+      return;
+    }
+    this.setData({ [field]: '' });
+  },
+
+  onTapSubmit(): void {
+    if (this.data.submitting) return;
+    throttledSubmit(this);
+  },
+
+  submit(): void {
+    const { type, company, tin, name, email, memberOrderId, submitting } = this.data;
+    if (submitting) return;
+    const refusal = applicationRefusal(type, { company, tin, name, email });
+    if (refusal) {
+      showErrorToast(refusal);
+      return;
+    }
+    const application: InvoiceApplication =
+      type === 0 ? { memberOrderId, type, company, tin, email } : { memberOrderId, type, email, name };
+    this.setData({ submitting: true, showSuggestions: false });
+    request(api.invoiceUrl, application, 'POST').then(
+      () => this.succeed(application),
+      (failure: ServiceFailure) => {
+        this.setData({ submitting: false });
+        const message = refusalMessage(failure);
+        if (message !== null) {
+          runtime().toast.show({ title: '很抱歉，' + message, icon: 'none', duration: 2000 });
+        }
+      },
+    );
+  },
+
+  succeed(application: InvoiceApplication): void {
+    const { store, router, clock, toast } = runtime();
+    store.set(StoreKeys.invoiceDetail, application);
+    const beneath = orderPages.get(this);
+    if (beneath && !beneath.closed) beneath.setData({ isApplied: true });
+    // Left meanwhile by the back key: going back now would close the order page instead.
+    if (!this.closed) void router.goBack();
+    clock.setTimeout(
+      () => toast.show({ title: '申请提交成功', icon: 'success', duration: 2000 }),
+      successDelayMs,
+    );
+  },
+});

@@ -30,23 +30,31 @@ describe('loadSettings', () => {
       smsGatewayUrl: '',
       smsGatewayKey: '',
       smsTemplate: '【瑶岑招标】您的验证码是{code}，5分钟内有效，请勿泄露给他人。',
+      mailSender: 'console',
+      mailOutbox: '/srv/yaocen/mail-outbox.jsonl',
+      smtpUrl: '',
+      mailFrom: '瑶岑招标 <noreply@localhost>',
       trustProxy: false,
       logLevel: 'info',
       seedSampleNotices: 20000,
       reminders: true,
       reminderHour: 9,
       cardKey: null,
+      linkKey: null,
       commissionRate: 1000,
       operatorKey: '',
     });
   });
 
-  it('reads a card key of exactly 32 bytes in base64 and never repeats a refused one', () => {
+  it.each([
+    ['CARD_KEY', 'cardKey'],
+    ['LINK_KEY', 'linkKey'],
+  ] as const)('reads %s of exactly 32 bytes in base64 and never repeats a refused one', (env, name) => {
     const key = Buffer.alloc(32, 7).toString('base64');
-    expect(loadSettings({ CARD_KEY: key }).cardKey).toEqual(Buffer.alloc(32, 7));
+    expect(loadSettings({ [env]: key })[name]).toEqual(Buffer.alloc(32, 7));
     for (const wrong of [Buffer.alloc(16, 7).toString('base64'), 'not base64!']) {
-      const message = refusal({ CARD_KEY: wrong });
-      expect(message).toContain('CARD_KEY must be 32 bytes in base64');
+      const message = refusal({ [env]: wrong });
+      expect(message).toContain(`${env} must be 32 bytes in base64`);
       expect(message).not.toContain(wrong);
     }
   });
@@ -69,11 +77,9 @@ describe('loadSettings', () => {
   });
 
   it('seeds no sample notices in production unless told to', () => {
-    expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'outbox' }).seedSampleNotices).toBe(0);
-    expect(
-      loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'outbox', SEED_SAMPLE_NOTICES: '500' })
-        .seedSampleNotices,
-    ).toBe(500);
+    const production = { NODE_ENV: 'production', SMS_SENDER: 'outbox', MAIL_SENDER: 'outbox' };
+    expect(loadSettings(production).seedSampleNotices).toBe(0);
+    expect(loadSettings({ ...production, SEED_SAMPLE_NOTICES: '500' }).seedSampleNotices).toBe(500);
     expect(loadSettings({ SEED_SAMPLE_NOTICES: '0' }).seedSampleNotices).toBe(0);
   });
 
@@ -86,6 +92,7 @@ describe('loadSettings', () => {
       SESSION_TTL: '12h',
       TOKEN_GRACE: '0',
       SMS_SENDER: 'outbox',
+      MAIL_SENDER: 'outbox',
       LOG_LEVEL: 'warn',
     });
     expect(settings).toMatchObject({
@@ -124,6 +131,7 @@ describe('loadSettings', () => {
         SMS_SENDER: 'gateway',
         SMS_GATEWAY_URL: 'http://sms.example.cn/send',
         SMS_GATEWAY_KEY: 'k',
+        MAIL_SENDER: 'outbox',
       },
       'SMS_GATEWAY_URL must be https when NODE_ENV=production',
     ],
@@ -135,6 +143,18 @@ describe('loadSettings', () => {
       { NODE_ENV: 'production' },
       'SMS_SENDER console prints login codes and is refused when NODE_ENV=production',
     ],
+    [
+      { NODE_ENV: 'production', SMS_SENDER: 'outbox' },
+      "MAIL_SENDER console prints users' mail to the service's log and is refused when NODE_ENV=production",
+    ],
+    [{ MAIL_SENDER: 'pigeon' }, 'MAIL_SENDER must be one of console, outbox, smtp'],
+    [{ MAIL_SENDER: 'smtp' }, 'SMTP_URL must be set when MAIL_SENDER=smtp'],
+    [{ MAIL_SENDER: 'smtp' }, 'MAIL_FROM must be set when MAIL_SENDER=smtp'],
+    [
+      { MAIL_SENDER: 'smtp', SMTP_URL: 'https://mail.example.cn', MAIL_FROM: 'a@example.cn' },
+      'SMTP_URL must be an smtp: or smtps: address',
+    ],
+    [{ MAIL_FROM: '瑶岑招标 <invoice>' }, 'MAIL_FROM must be an address or "Name <address>"'],
     [{ DATABASE_URL: 'mysql://db/notices' }, 'DATABASE_URL must be empty or sqlite:<path>'],
     [{ SEED_SAMPLE_NOTICES: 'many' }, 'SEED_SAMPLE_NOTICES must be a whole number from 0 to 10000000'],
     [{ DATABASE_URL: 'postgres://app@db/notices' }, 'PostgreSQL server, which is not supported yet'],
@@ -146,12 +166,36 @@ describe('loadSettings', () => {
     expect(refusal({ DATABASE_URL: 'postgresql://app:hunter2@db/notices' })).not.toContain('hunter2');
   });
 
+  it('reads the SMTP sender, and never repeats a refused server address', () => {
+    expect(
+      loadSettings({
+        NODE_ENV: 'production',
+        SMS_SENDER: 'outbox',
+        MAIL_SENDER: 'smtp',
+        SMTP_URL: 'smtps://invoice%40example.cn:hunter2@smtp.example.cn:465',
+        MAIL_FROM: '瑶岑招标 <invoice@example.cn>',
+      }),
+    ).toMatchObject({
+      mailSender: 'smtp',
+      smtpUrl: 'smtps://invoice%40example.cn:hunter2@smtp.example.cn:465',
+      mailFrom: '瑶岑招标 <invoice@example.cn>',
+    });
+    const message = refusal({
+      MAIL_SENDER: 'smtp',
+      SMTP_URL: 'imap://user:hunter2@mail',
+      MAIL_FROM: 'a@b.cn',
+    });
+    expect(message).toContain('SMTP_URL');
+    expect(message).not.toContain('hunter2');
+  });
+
   it('reads the gateway sender and the trusted proxies', () => {
     const settings = loadSettings({
       NODE_ENV: 'production',
       SMS_SENDER: 'gateway',
       SMS_GATEWAY_URL: 'https://sms.example.cn/send',
       SMS_GATEWAY_KEY: 's3cret',
+      MAIL_SENDER: 'outbox',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback',
     });
     expect(settings).toMatchObject({

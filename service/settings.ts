@@ -8,6 +8,9 @@ export type LogLevel = (typeof logLevels)[number];
 export const smsSenders = ['console', 'outbox', 'gateway'] as const;
 export type SmsSenderKind = (typeof smsSenders)[number];
 
+export const mailSenders = ['console', 'outbox', 'smtp'] as const;
+export type MailSenderKind = (typeof mailSenders)[number];
+
 const modes = ['development', 'production', 'test'] as const;
 
 /** Where the data lives; a `postgres` member joins when the service learns to speak to one. */
@@ -34,6 +37,12 @@ export interface Settings {
   smsGatewayKey: string;
   /** The text of a code message, with `{code}` where the six digits go. */
   smsTemplate: string;
+  mailSender: MailSenderKind;
+  mailOutbox: string;
+  /** smtp: or smtps: address of the mail server, with its account; '' unless MAIL_SENDER is smtp. */
+  smtpUrl: string;
+  /** The sender of every mail, as an address or "Name <address>". */
+  mailFrom: string;
   /** The proxies whose forwarded client address is believed; false believes none. */
   trustProxy: false | string[];
   logLevel: LogLevel;
@@ -45,6 +54,8 @@ export interface Settings {
   reminderHour: number;
   /** The 32-byte key that seals bank card numbers and holders' names; null uses `<DATA_DIR>/card.key`. */
   cardKey: Buffer | null;
+  /** The 32-byte key that signs invoice download links; null uses `<DATA_DIR>/link.key`. */
+  linkKey: Buffer | null;
   /** An inviter's share of each paid order of an invited user, in parts per ten thousand. */
   commissionRate: number;
   /** The key billing systems send to the operator endpoints; '' turns those endpoints off. */
@@ -99,7 +110,7 @@ const definitions: SettingDefinitions = {
   dataDir: {
     env: 'DATA_DIR',
     default: './data',
-    meaning: 'Folder for the SQLite file and the text-message outbox; created when missing.',
+    meaning: 'Folder for the SQLite file and the text-message and mail outboxes; created when missing.',
     read: (text) => resolve(text),
   },
   database: {
@@ -203,6 +214,47 @@ const definitions: SettingDefinitions = {
       return text;
     },
   },
+  mailSender: {
+    env: 'MAIL_SENDER',
+    default: 'console',
+    meaning:
+      'How e-mails (the invoices) leave: console prints them (development only), outbox appends them to MAIL_OUTBOX with their attachments beside it, smtp hands them to the server at SMTP_URL.',
+    read: (text, setting) => {
+      if (!(mailSenders as readonly string[]).includes(text))
+        throw new Error(`must be one of ${mailSenders.join(', ')}`);
+      if (text === 'console' && setting('production')) {
+        throw new Error(
+          "console prints users' mail to the service's log and is refused when NODE_ENV=production; choose another sender",
+        );
+      }
+      return text as MailSenderKind;
+    },
+  },
+  mailOutbox: {
+    env: 'MAIL_OUTBOX',
+    default: '<DATA_DIR>/mail-outbox.jsonl',
+    meaning:
+      'File the outbox mail sender appends each mail to, one JSON line {to, subject, text, at, attachments}; each attachment is saved beside it in a folder of files named by their SHA-256.',
+    defaultText: (setting) => join(setting('dataDir'), 'mail-outbox.jsonl'),
+    read: (text) => resolve(text),
+  },
+  smtpUrl: {
+    env: 'SMTP_URL',
+    default: '(empty)',
+    meaning:
+      'The mail server and account, as smtps://user:password@host:465 (TLS from the start) or smtp://user:password@host:587 (upgraded with STARTTLS, which NODE_ENV=production requires); required with MAIL_SENDER=smtp and never logged.',
+    defaultText: () => '',
+    secret: true,
+    read: (text, setting) => readSmtpUrl(text, setting),
+  },
+  mailFrom: {
+    env: 'MAIL_FROM',
+    default: '瑶岑招标 <noreply@localhost>',
+    meaning:
+      'The sender of every mail, as an address or "Name <address>" (e.g. 瑶岑招标 <invoice@example.cn>); must be set with MAIL_SENDER=smtp.',
+    defaultText: (setting) => (setting('mailSender') === 'smtp' ? '' : '瑶岑招标 <noreply@localhost>'),
+    read: (text) => readMailFrom(text),
+  },
   trustProxy: {
     env: 'TRUST_PROXY',
     default: 'off',
@@ -257,7 +309,21 @@ const definitions: SettingDefinitions = {
     env: 'CARD_KEY',
     default: '(empty: the key file <DATA_DIR>/card.key, made on first start)',
     meaning:
-      'The key that seals bank card numbers and holders\' names in the database: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; back it up apart from the database, since without it no stored card can be read.',
+      "The key that seals bank card numbers and holders' names in the database: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; back it up apart from the database, since without it no stored card can be read.",
+    defaultText: () => '',
+    secret: true,
+    read: (text) => {
+      if (text === '') return null;
+      const key = Buffer.from(text, 'base64');
+      if (key.length !== 32 || key.toString('base64') !== text) throw new Error('must be 32 bytes in base64');
+      return key;
+    },
+  },
+  linkKey: {
+    env: 'LINK_KEY',
+    default: '(empty: the key file <DATA_DIR>/link.key, made on first start)',
+    meaning:
+      'The key that signs the short-lived download links of issued invoices: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; service processes sharing one database need the same key.',
     defaultText: () => '',
     secret: true,
     read: (text) => {
@@ -275,7 +341,8 @@ const definitions: SettingDefinitions = {
     read: (text) => {
       const match = /^(0|1)(?:\.(\d{1,4}))?$/.exec(text);
       const basisPoints = match ? Number(match[1]) * 10_000 + Number((match[2] ?? '').padEnd(4, '0')) : NaN;
-      if (!(basisPoints <= 10_000)) throw new Error('must be a number from 0 to 1 with at most four decimals');
+      if (!(basisPoints <= 10_000))
+        throw new Error('must be a number from 0 to 1 with at most four decimals');
       return basisPoints;
     },
   },
@@ -398,6 +465,32 @@ function readGatewayUrl(text: string, setting: Lookup): string {
   // The key travels with every message; outside a developer's machine it must not cross in clear.
   if (url.protocol === 'http:' && setting('production'))
     throw new Error('must be https when NODE_ENV=production');
+  return text;
+}
+
+function readSmtpUrl(text: string, setting: Lookup): string {
+  if (setting('mailSender') !== 'smtp') return text;
+  if (text === '') throw new Error('must be set when MAIL_SENDER=smtp');
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('must be an smtp: or smtps: address such as smtps://user:password@smtp.example.cn:465');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new Error('must be an smtp: or smtps: address such as smtps://user:password@smtp.example.cn:465');
+  if (url.hostname === '') throw new Error('must name the mail server');
+  return text;
+}
+
+// The display name may be anything; only the address is checked, so a typo surfaces at start.
+const mailFromPattern = /^(?:[^<>\r\n]*<([^<>\s]+)>|([^<>\s]+))$/;
+
+function readMailFrom(text: string): string {
+  if (text === '') throw new Error('must be set when MAIL_SENDER=smtp');
+  const match = mailFromPattern.exec(text);
+  const address = match?.[1] ?? match?.[2] ?? '';
+  if (!/^[^@\s]+@[^@\s]+$/.test(address)) throw new Error('must be an address or "Name <address>"');
   return text;
 }
 

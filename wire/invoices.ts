@@ -28,6 +28,11 @@ export type InvoiceApplication =
   | { memberOrderId: string; type: 0; company: string; tin: string; email: string }
   | { memberOrderId: string; type: 1; email: string; name: string };
 
+/** The reply of POST `invoiceUrl`: the new application's id. */
+export interface InvoiceApplicationReply {
+  id: number;
+}
+
 /** 0 applied for, 1 issued, 2 failed (with the operator's note). */
 export type InvoiceStatus = 0 | 1 | 2;
 

@@ -18,6 +18,7 @@ const settings = loadSettings({
   DATABASE_URL: `sqlite:${file}`,
   STATIC_DIR: join(dataDir, 'no-app'),
   SMS_SENDER: 'outbox',
+  MAIL_SENDER: 'outbox',
   LOG_LEVEL: 'warn',
   HOST: '127.0.0.1',
   PORT: '0',

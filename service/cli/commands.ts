@@ -1,5 +1,7 @@
+import { companiesCommand } from './companiesCommand';
 import { importCommand } from './importCommand';
 import { industriesCommand } from './industriesCommand';
+import { invoicesCommand } from './invoicesCommand';
 import type { OpsCommand } from './opsCommand';
 import { ordersCommand } from './ordersCommand';
 import { seedCommand } from './seedCommand';
@@ -16,4 +18,6 @@ export const commands: readonly OpsCommand[] = [
   usersCommand,
   ordersCommand,
   withdrawalsCommand,
+  companiesCommand,
+  invoicesCommand,
 ];

@@ -10,6 +10,7 @@ import * as walletOrders from './migrations/2026_12_23_008_wallet_orders';
 import * as bankCards from './migrations/2026_12_23_009_bank_cards';
 import * as invitedBy from './migrations/2026_12_23_010_invited_by';
 import * as invoices from './migrations/2026_12_23_011_invoices';
+import * as companies from './migrations/2026_12_23_012_companies';
 import * as ledgerNotes from './migrations/2026_12_23_013_ledger_notes';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_009_bank_cards': bankCards,
   '2026_12_23_010_invited_by': invitedBy,
   '2026_12_23_011_invoices': invoices,
+  '2026_12_23_012_companies': companies,
   '2026_12_23_013_ledger_notes': ledgerNotes,
 };
 

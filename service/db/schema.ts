@@ -1,6 +1,12 @@
 import type { Generated } from 'kysely';
 import type { BankCardsTable } from './bankCards.table';
 import type { TextCodeLocksTable, TextCodeRequestsTable, TextCodesTable } from './codes.table';
+import type { CompaniesTable, CompanyGramsTable } from './companies.table';
+import type {
+  InvoiceApplicationOrdersTable,
+  InvoiceApplicationsTable,
+  InvoiceDocumentsTable,
+} from './invoices.table';
 import type { NoticesTable, SearchWordsTable } from './notices.table';
 import type { UserProfilesTable } from './profiles.table';
 import type { IndustriesTable, IndustryLabelsTable, SiteTextsTable } from './catalogue.table';
@@ -96,4 +102,9 @@ export interface Database {
   wallets: WalletsTable;
   withdrawals: WithdrawalsTable;
   wallet_records: WalletRecordsTable;
+  invoice_applications: InvoiceApplicationsTable;
+  invoice_application_orders: InvoiceApplicationOrdersTable;
+  invoice_documents: InvoiceDocumentsTable;
+  companies: CompaniesTable;
+  company_grams: CompanyGramsTable;
 }

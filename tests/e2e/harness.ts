@@ -8,6 +8,7 @@ import type { NoticeInput } from '../../service/db/notices.queries';
 import { storeCompleteNotices } from '../../service/testing/noticeFixtures';
 import { signInByMobile } from '../../service/db/sessions.queries';
 import { setFrozen } from '../../service/db/users.queries';
+import type { MailOutboxLine } from '../../service/mail/outboxMailer';
 import { cryptoRandom } from '../../service/random';
 
 export interface TextMessage {
@@ -41,6 +42,8 @@ export interface RunningService {
   dataDir: string;
   /** The text messages the service has sent so far, oldest first. */
   messages(): TextMessage[];
+  /** The e-mails the service has sent so far, oldest first; attachment bytes lie in `<dataDir>/mail-outbox.files/<sha256>`. */
+  mails(): MailOutboxLine[];
   /** Opens a session for the account of `mobile` (made when new) straight in the service's database. */
   signIn(mobile?: string, options?: { frozen?: boolean }): Promise<{ userId: number; token: string }>;
   /**
@@ -62,6 +65,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     throw new Error('The app is not built: run `npm run build` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'yaocen-e2e-'));
   const outbox = join(dataDir, 'sms-outbox.jsonl');
+  const mailOutbox = join(dataDir, 'mail-outbox.jsonl');
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: root,
     env: {
@@ -72,6 +76,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       STATIC_DIR: staticDir,
       SMS_SENDER: 'outbox',
       SMS_OUTBOX: outbox,
+      MAIL_SENDER: 'outbox',
+      MAIL_OUTBOX: mailOutbox,
       LOG_LEVEL: 'warn',
       // Each test adds the notices it needs.
       SEED_SAMPLE_NOTICES: '0',
@@ -92,13 +98,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   return {
     url,
     dataDir,
-    messages: () =>
-      existsSync(outbox)
-        ? readFileSync(outbox, 'utf8')
-            .split('\n')
-            .filter(Boolean)
-            .map((line) => JSON.parse(line) as TextMessage)
-        : [],
+    messages: () => readLines<TextMessage>(outbox),
+    mails: () => readLines<MailOutboxLine>(mailOutbox),
     async signIn(mobile = '13800000000', options = {}) {
       const db = await openDatabase({ kind: 'sqlite', file: database });
       try {
@@ -138,6 +139,15 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The JSON lines of an outbox file; none before the first is written. */
+function readLines<Line>(file: string): Line[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Line);
 }
 
 function addressOf(child: ChildProcess): Promise<string> {

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type { CompanySuggestionReply } from '../../../wire/invoices';
+import { foldCompanyText } from '../../db/companies.folding';
+import { suggestCompanies } from '../../db/companies.queries';
+import { envelopeSchema, ok } from '../envelope';
+import { ServiceError } from '../errors';
+import { escapeMarkup } from '../escapeMarkup';
+import { tokenHeaders } from '../plugins/sessionCheck';
+
+/** Characters of a key after its blanks are removed; a company title is at most 100, and a key this long already names one. */
+const longestKey = 50;
+const suggestions = 10;
+
+export const companyRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { key?: string }; Reply: Envelope<CompanySuggestionReply> }>(
+    '/tax/search/name',
+    {
+      onRequest: app.requireSession,
+      schema: {
+        headers: tokenHeaders,
+        // Blanks are removed before the key's own limit applies; this one only stops floods.
+        querystring: { type: 'object', properties: { key: { type: 'string', maxLength: 1000 } } },
+        response: { 200: envelopeSchema({ list: { type: 'array', items: { type: 'string' } } }) },
+      },
+    },
+    async (request) => {
+      const key = (request.query.key ?? '').replace(/\s/gu, '');
+      if (key === '') return ok({ list: [] });
+      if (Array.from(key).length > longestKey)
+        throw new ServiceError(ReplyCode.refused, `公司名称不能超过${longestKey}个字`);
+      const names = await suggestCompanies(app.db, key, suggestions);
+      return ok({ list: names.map((name) => markOccurrences(name, key)) });
+    },
+  );
+};
+
+/**
+ * The name as markup, with every occurrence of the key (compared folded, so case, width and
+ * blanks inside the name do not matter) in `<mark>` and every other character escaped.
+ */
+function markOccurrences(name: string, key: string): string {
+  const folded = foldCompanyText(name);
+  const needle = foldCompanyText(key).text;
+  let markup = '';
+  let shown = 0;
+  for (let at = folded.text.indexOf(needle); at >= 0; at = folded.text.indexOf(needle, at + needle.length)) {
+    const start = folded.positions[at];
+    const end = folded.positions[at + needle.length - 1] + 1;
+    markup += `${escapeMarkup(name.slice(shown, start))}<mark>${escapeMarkup(name.slice(start, end))}</mark>`;
+    shown = end;
+  }
+  return markup + escapeMarkup(name.slice(shown));
+}

@@ -72,6 +72,11 @@ const jobs: Job[] = [
   { src: join(sources, 'copy.svg'), out: join(images, 'copy.png'), width: 60, height: 60 },
   // The invoice order page's clock before "历史开票记录", shown at 20 px.
   { src: join(sources, 'time.svg'), out: join(images, 'time.png'), width: 60, height: 60 },
+  // The choice marks of cards, orders and invoice kinds, shown at 20 px.
+  { src: join(sources, 'filled.svg'), out: join(images, 'filled.png'), width: 60, height: 60 },
+  { src: join(sources, 'line.svg'), out: join(images, 'line.png'), width: 60, height: 60 },
+  // The clear button of the card and invoice fields, shown at 18 px.
+  { src: join(sources, 'close.svg'), out: join(images, 'close.png'), width: 54, height: 54 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-192.png'), width: 192, height: 192 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-512.png'), width: 512, height: 512 },
   {

@@ -66,35 +66,30 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'yaocen-e2e-'));
   const outbox = join(dataDir, 'sms-outbox.jsonl');
   const mailOutbox = join(dataDir, 'mail-outbox.jsonl');
+  // The operator commands of a test run with the same settings, so their messages and mails land
+  // in the same outboxes.
+  const serviceEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    STATIC_DIR: staticDir,
+    SMS_SENDER: 'outbox',
+    SMS_OUTBOX: outbox,
+    MAIL_SENDER: 'outbox',
+    MAIL_OUTBOX: mailOutbox,
+    LOG_LEVEL: 'warn',
+    // Each test adds the notices it needs.
+    SEED_SAMPLE_NOTICES: '0',
+    NODE_ENV: 'development',
+    ...extraEnv,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-      SMS_SENDER: 'outbox',
-      SMS_OUTBOX: outbox,
-      MAIL_SENDER: 'outbox',
-      MAIL_OUTBOX: mailOutbox,
-      LOG_LEVEL: 'warn',
-      // Each test adds the notices it needs.
-      SEED_SAMPLE_NOTICES: '0',
-      NODE_ENV: 'development',
-      ...extraEnv,
-    },
+    env: { ...serviceEnv, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await addressOf(child);
   const database = join(dataDir, 'notices.sqlite');
-  const serviceEnv = {
-    ...process.env,
-    DATA_DIR: dataDir,
-    NODE_ENV: 'development',
-    LOG_LEVEL: 'warn',
-    ...extraEnv,
-  };
   return {
     url,
     dataDir,

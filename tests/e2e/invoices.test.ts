@@ -1,0 +1,121 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useApp } from './harness';
+
+const app = useApp();
+beforeAll(() => app.startAll());
+afterAll(() => app.stopAll());
+afterEach(async () => {
+  expect(app.state.problems).toEqual([]);
+  await app.closePhone();
+});
+
+const topPage = (page: Page) => page.locator('.page.is-top');
+const route = (page: Page) => topPage(page).getAttribute('data-route');
+const toast = (page: Page) => page.locator('.toast').textContent();
+
+// The smallest file the document check takes for a PDF, and the viewer shows.
+const pdf = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+describe('invoices', () => {
+  it('applies for a company invoice over two orders; once issued it is viewed and sent again', async () => {
+    const { service } = app.state;
+    const mobile = '13900000901';
+    const { token } = await service.signIn(mobile);
+    for (const [no, name, price] of [
+      ['E2E-INV-1', '年度会员', '199.00'],
+      ['E2E-INV-2', '季度会员', '59.90'],
+    ]) {
+      service.ops(['orders', 'record', '--no', no, '--mobile', mobile, '--service', name, '--price', price]);
+    }
+    const companies = join(service.dataDir, 'companies.jsonl');
+    writeFileSync(
+      companies,
+      `${JSON.stringify({ name: '福建瑶岑科技有限公司', tin: '91350100M000100Y43' })}\n`,
+    );
+    service.ops(['companies', 'import', companies]);
+
+    const page = await app.newPhone();
+    await page.goto('/');
+    await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+    await page.goto('/#/pages/userCenter/userCenter');
+    await topPage(page).getByText('开票中心').click();
+    await expect.poll(() => route(page)).toBe('pages/invoiceCenter/invoiceCenter');
+    const rows = topPage(page).locator('.invoice-orders__row');
+    await expect.poll(() => rows.count()).toBe(2);
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    await expect
+      .poll(() => topPage(page).locator('.invoice-orders__total').textContent())
+      .toContain('258.90');
+    await topPage(page).getByRole('button', { name: '下一步' }).click();
+
+    await expect.poll(() => route(page)).toBe('pages/invoice/invoice');
+    await topPage(page).getByPlaceholder('公司抬头').fill('瑶岑');
+    const suggestion = topPage(page).locator('.invoice-form__suggestion', {
+      hasText: '福建瑶岑科技有限公司',
+    });
+    await expect.poll(() => suggestion.locator('mark').textContent()).toBe('瑶岑');
+    await suggestion.click();
+    await expect
+      .poll(() => topPage(page).getByPlaceholder('公司抬头').inputValue())
+      .toBe('福建瑶岑科技有限公司');
+    await topPage(page).getByPlaceholder('请在此填写纳税人识别号').fill('91350100M000100Y43');
+    await topPage(page).getByPlaceholder('收取电子发票所用邮箱').fill('buyer@example.cn');
+    await topPage(page).getByRole('button', { name: '提交' }).click();
+
+    await expect.poll(() => route(page)).toBe('pages/invoiceCenter/invoiceCenter');
+    await expect.poll(() => toast(page)).toContain('申请提交成功');
+    await topPage(page).getByText('当前没有可开票的订单!').waitFor();
+
+    const listed = service.ops(['invoices', 'list']);
+    const id = /^(\d+)\s+\S+\s+user \d+ \(13900000901\)/m.exec(listed)?.[1];
+    expect(listed).toContain('258.90');
+    const document = join(service.dataDir, 'invoice.pdf');
+    writeFileSync(document, pdf);
+    service.ops(['invoices', 'issue', id!, '--file', document]);
+    expect(service.mails().map((mail) => mail.to)).toEqual(['buyer@example.cn']);
+
+    await topPage(page).getByText('历史开票记录').click();
+    await expect.poll(() => route(page)).toBe('pages/invoiceHistory/invoiceHistory');
+    const record = topPage(page).locator('.invoice-history__row').first();
+    await expect.poll(() => record.textContent()).toContain('已开票');
+    expect(await record.textContent()).toContain('258.90');
+    await record.click();
+
+    await expect.poll(() => route(page)).toBe('pages/invoiceDetail/invoiceDetail');
+    await topPage(page).getByText('福建瑶岑科技有限公司').waitFor();
+    expect(await topPage(page).locator('.invoice-order').count()).toBe(2);
+    const downloaded = page.waitForResponse((response) => response.url().includes('/document?'));
+    await topPage(page).getByText('查看发票').click();
+    const response = await downloaded;
+    expect(response.request().headers().token).toBe(token);
+    expect(response.status()).toBe(200);
+    expect(response.headers()).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-length': String(pdf.length),
+    });
+    const frame = page.locator('.document-viewer iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toMatch(/^blob:/);
+    await page.locator('.document-viewer').getByRole('button', { name: '关闭' }).click();
+
+    await topPage(page).getByRole('button', { name: '重新发送至邮箱' }).click();
+    const dialog = page.locator('.input-modal');
+    await dialog.getByText('确认邮箱').waitFor();
+    await dialog.locator('input').fill('finance@example.cn');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toast(page)).toContain('操作成功！电子发票已发送至您的邮箱,请注意查收！');
+    const mails = service.mails();
+    expect(mails.map((mail) => mail.to)).toEqual(['buyer@example.cn', 'finance@example.cn']);
+    const attached = mails[1].attachments[0];
+    expect(attached.sha256).toBe(createHash('sha256').update(pdf).digest('hex'));
+    expect(readFileSync(join(service.dataDir, 'mail-outbox.files', attached.sha256)).equals(pdf)).toBe(true);
+  });
+});

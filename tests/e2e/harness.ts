@@ -51,6 +51,11 @@ export interface RunningService {
    * returns their ids, in the order given. Fields left out get plain defaults.
    */
   addNotices(notices: TestNotice[]): Promise<number[]>;
+  /**
+   * Moves the user's code requests back in time by `ms`, as if that long had passed since: the
+   * service sends a number one code a minute, and a flow that needs two codes need not wait.
+   */
+  ageCodeRequests(mobile: string, ms: number): Promise<void>;
   /** Runs an operator command (`npm run ops -- …`) against this service's data; its standard output. */
   ops(args: string[]): string;
   stop(): Promise<void>;
@@ -115,6 +120,26 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       const db = await openDatabase({ kind: 'sqlite', file: database });
       try {
         return await storeCompleteNotices(db, notices.map(completeNotice));
+      } finally {
+        await db.destroy();
+      }
+    },
+    async ageCodeRequests(mobile, ms) {
+      const db = await openDatabase({ kind: 'sqlite', file: database });
+      try {
+        const rows = await db
+          .selectFrom('text_code_requests')
+          .select(['id', 'requested_at'])
+          .where('mobile', '=', mobile)
+          .execute();
+        for (const row of rows) {
+          const earlier = new Date(new Date(row.requested_at).getTime() - ms).toISOString();
+          await db
+            .updateTable('text_code_requests')
+            .set({ requested_at: earlier })
+            .where('id', '=', row.id)
+            .execute();
+        }
       } finally {
         await db.destroy();
       }

@@ -74,6 +74,16 @@ const benchmarks: Record<string, Benchmark> = {
       return report.withinTargets;
     },
   },
+  // Importing 200,000 companies takes over a minute: this one runs only when named.
+  companies: {
+    quick: false,
+    async run(args) {
+      const { runCompaniesBench } = await import('./companies/companiesBench');
+      const { report, withinTargets } = await runCompaniesBench(args, (line) => console.log(line));
+      writeReport('companies', report);
+      return withinTargets;
+    },
+  },
 };
 
 const args = process.argv.slice(2);

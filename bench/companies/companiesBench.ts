@@ -1,8 +1,8 @@
 // Times the invoice page's company suggestions at 200,000 companies: the indexed query the service
 // runs beside a plain scan of every name, for 1-, 2- and 4-character keys taken from real names.
 //
-//   node --import tsx bench/companies/companiesBench.ts [--count 200000] [--keys 300]
-import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+//   npm run bench -- companies [--count 200000] [--keys 300]
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -153,59 +153,74 @@ async function time(keys: string[], ask: (key: string) => Promise<string[]>): Pr
   };
 }
 
-const { values } = parseArgs({ options: { count: { type: 'string' }, keys: { type: 'string' } } });
-const count = Number(values.count ?? 200_000);
-const keysPerKind = Number(values.keys ?? 300);
-const dir = mkdtempSync(join(tmpdir(), 'yaocen-companies-bench-'));
-try {
-  const file = join(dir, 'companies.sqlite');
-  const db = await openDatabase({ kind: 'sqlite', file });
-  const random = seededRandom(20261223);
-  const names: string[] = [];
-  const started = performance.now();
-  for (let start = 0; start < count; start += 5000) {
-    const batch: CompanyInput[] = [];
-    for (let index = start; index < Math.min(count, start + 5000); index += 1) {
-      const name = companyName(random);
-      names.push(name);
-      batch.push({
-        name,
-        tin: `${String(110000 + (index % 890000)).padStart(6, '0')}${index.toString(36).toUpperCase().padStart(8, '0')}1`,
-      });
-    }
-    await upsertCompanies(db, batch, new Date());
-  }
-  const importSeconds = (performance.now() - started) / 1000;
-  const report: Record<string, unknown> = {
-    companies: count,
-    importSeconds: Math.round(importSeconds * 10) / 10,
-    companiesPerSecond: Math.round(count / importSeconds),
-    databaseMB: Math.round(statSync(file).size / 1e5) / 10,
-    kinds: {} as Record<string, { indexed: Timing; scan: Timing }>,
-  };
-  console.log(
-    `${count} companies imported in ${report.importSeconds} s (${report.companiesPerSecond}/s), file ${report.databaseMB} MB`,
-  );
+/** What the indexed suggestion query may take at p95, per kind of key. */
+const p95BudgetMs = 30;
 
-  const keyRandom = seededRandom(7);
-  for (const length of [1, 2, 4]) {
-    const keys = Array.from({ length: keysPerKind }, () => {
-      const characters = Array.from(keyRandom.pick(names));
-      const at = keyRandom.int(0, characters.length - length);
-      return characters.slice(at, at + length).join('');
-    });
-    const indexed = await time(keys, (key) => suggestCompanies(db, key, 10));
-    const scan = await time(keys, (key) => scanCompanies(db, key, 10));
-    (report.kinds as Record<string, unknown>)[`${length}-character`] = { indexed, scan };
-    console.log(
-      `${length}-character keys: indexed p50 ${indexed.p50Ms} ms, p95 ${indexed.p95Ms} ms, max ${indexed.maxMs} ms; ` +
-        `plain scan p50 ${scan.p50Ms} ms, p95 ${scan.p95Ms} ms (${indexed.averageHits} names a key)`,
+/**
+ * Imports the companies, times every kind of key and says whether the indexed query kept within
+ * its budget; the report goes to the caller.
+ */
+export async function runCompaniesBench(
+  args: string[],
+  print: (line: string) => void,
+): Promise<{ report: Record<string, unknown>; withinTargets: boolean }> {
+  const { values } = parseArgs({ args, options: { count: { type: 'string' }, keys: { type: 'string' } } });
+  const count = Number(values.count ?? 200_000);
+  const keysPerKind = Number(values.keys ?? 300);
+  if (!Number.isSafeInteger(count) || count < 1000 || !Number.isSafeInteger(keysPerKind) || keysPerKind < 20)
+    throw new Error('--count takes a whole number of at least 1000, --keys one of at least 20');
+  const dir = mkdtempSync(join(tmpdir(), 'yaocen-companies-bench-'));
+  try {
+    const file = join(dir, 'companies.sqlite');
+    const db = await openDatabase({ kind: 'sqlite', file });
+    const random = seededRandom(20261223);
+    const names: string[] = [];
+    const started = performance.now();
+    for (let start = 0; start < count; start += 5000) {
+      const batch: CompanyInput[] = [];
+      for (let index = start; index < Math.min(count, start + 5000); index += 1) {
+        const name = companyName(random);
+        names.push(name);
+        batch.push({
+          name,
+          tin: `${String(110000 + (index % 890000)).padStart(6, '0')}${index.toString(36).toUpperCase().padStart(8, '0')}1`,
+        });
+      }
+      await upsertCompanies(db, batch, new Date());
+    }
+    const importSeconds = (performance.now() - started) / 1000;
+    const report: Record<string, unknown> = {
+      companies: count,
+      importSeconds: Math.round(importSeconds * 10) / 10,
+      companiesPerSecond: Math.round(count / importSeconds),
+      databaseMB: Math.round(statSync(file).size / 1e5) / 10,
+      kinds: {} as Record<string, { indexed: Timing; scan: Timing }>,
+    };
+    print(
+      `${count} companies imported in ${report.importSeconds} s (${report.companiesPerSecond}/s), file ${report.databaseMB} MB`,
     );
+
+    const keyRandom = seededRandom(7);
+    for (const length of [1, 2, 4]) {
+      const keys = Array.from({ length: keysPerKind }, () => {
+        const characters = Array.from(keyRandom.pick(names));
+        const at = keyRandom.int(0, characters.length - length);
+        return characters.slice(at, at + length).join('');
+      });
+      const indexed = await time(keys, (key) => suggestCompanies(db, key, 10));
+      const scan = await time(keys, (key) => scanCompanies(db, key, 10));
+      (report.kinds as Record<string, unknown>)[`${length}-character`] = { indexed, scan };
+      print(
+        `${length}-character keys: indexed p50 ${indexed.p50Ms} ms, p95 ${indexed.p95Ms} ms, max ${indexed.maxMs} ms; ` +
+          `plain scan p50 ${scan.p50Ms} ms, p95 ${scan.p95Ms} ms (${indexed.averageHits} names a key)`,
+      );
+    }
+    await db.destroy();
+    const kinds = Object.values(report.kinds as Record<string, { indexed: Timing }>);
+    const withinTargets = kinds.every((kind) => kind.indexed.p95Ms <= p95BudgetMs);
+    print(`indexed p95 budget ${p95BudgetMs} ms per kind: ${withinTargets ? 'kept' : 'missed'}`);
+    return { report, withinTargets };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  await db.destroy();
-  const reports = join(import.meta.dirname, '..', 'reports');
-  mkdirSync(reports, { recursive: true });
-  writeFileSync(join(reports, 'companies.json'), `${JSON.stringify(report, null, 2)}\n`);
-} finally {
-  rmSync(dir, { recursive: true, force: true });
 }

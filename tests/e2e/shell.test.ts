@@ -94,9 +94,11 @@ describe('the app shell', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index');
   });
 
-  it('says so when an address names a page that cannot open yet, and shows the home tab', async () => {
+  it('says so when the page an address names cannot load, and shows the home tab', async () => {
     const page = await app.newPhone();
-    await page.goto('/#/pages/invoiceDetail/invoiceDetail?id=1');
+    // The page's own code never arrives, as on a connection lost after the first screen.
+    await page.route(/\/assets\/invoiceDetail[^/]*\.js$/, (request) => request.abort());
+    await page.goto('/#/pages/invoiceDetail/invoiceDetail?invoiceId=1');
     await page.getByText('该页面暂未开放').waitFor();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index');
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addBankCard } from '../db/bankCards.queries';
+import { addBankCard, findBankCard, sealPayee } from '../db/bankCards.queries';
 import { balanceFen, credit, openWithdrawal, TransactionType } from '../db/wallet.queries';
 import { runOpsOn } from '../testing/runOpsOn';
 import { createTestApp, type TestApp } from '../testing/testApp';
@@ -86,6 +86,8 @@ describe('npm run ops -- orders and withdrawals', () => {
           service.clock.now(),
         ),
       );
+    const card = await findBankCard(service.db, service.app.cardSealer, user.id, cardId ?? 0);
+    const payee = sealPayee(service.app.cardSealer, card!);
     for (const requestId of ['a', 'b']) {
       await openWithdrawal(
         service.db,
@@ -95,6 +97,7 @@ describe('npm run ops -- orders and withdrawals', () => {
           amountFen: 3_000,
           bankCardId: cardId ?? 0,
           bankName: '中国工商银行借记卡',
+          payee,
         },
         service.clock.now(),
       );
@@ -104,6 +107,8 @@ describe('npm run ops -- orders and withdrawals', () => {
     expect(listed.out.trimEnd().split('\n')).toHaveLength(3);
     expect(listed.out).toContain('30.00  user');
     expect(listed.out).not.toContain('6222020200112345674');
+    // Paid to the card as it was confirmed, whatever became of the card's own row since.
+    await service.db.deleteFrom('bank_cards').execute();
     expect((await ops('withdrawals', 'show', '1')).out).toContain(
       'pay to 张三  6222020200112345674  中国工商银行借记卡',
     );

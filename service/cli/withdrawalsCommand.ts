@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createCardSealer } from '../crypto/cardSealer';
 import { loadCardKey } from '../crypto/loadCardKey';
-import { findBankCard } from '../db/bankCards.queries';
+import { findBankCard, openPayee } from '../db/bankCards.queries';
 import { findWithdrawal, listWithdrawals, settleWithdrawal } from '../db/wallet.queries';
 import { fenToYuan } from '../wallet/fenToYuan';
 import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
@@ -74,7 +74,10 @@ async function show(args: string[], { database, settings, out, err }: OpsContext
   }
   const { cardKey, dataDir } = settings();
   const sealer = createCardSealer(await loadCardKey(cardKey, join(dataDir, 'card.key')));
-  const card = await findBankCard(db, sealer, withdrawal.userId, withdrawal.bankCardId);
+  // The card as the user confirmed it, kept with the withdrawal; older withdrawals name the card's row.
+  const card = withdrawal.payee
+    ? { ...openPayee(sealer, withdrawal.userId, withdrawal.payee), bankName: withdrawal.bankName }
+    : await findBankCard(db, sealer, withdrawal.userId, withdrawal.bankCardId);
   out.write(
     [
       `withdrawal ${withdrawal.id}  ${withdrawal.status}  ${fenToYuan(withdrawal.amountFen).toFixed(2)} yuan`,

@@ -26,10 +26,50 @@ export interface BankCardFields {
 const numberContext = (userId: number) => `bank_cards.number:${userId}`;
 const holderContext = (userId: number) => `bank_cards.holder:${userId}`;
 
-/** Whether any card was sealed with a key other than `keyId`. */
+/** Whether any card, or any withdrawal's copy of one, was sealed with a key other than `keyId`. */
 export async function hasCardsOfOtherKey(db: Kysely<Database>, keyId: string): Promise<boolean> {
-  const row = await db.selectFrom('bank_cards').select('id').where('key_id', '!=', keyId).executeTakeFirst();
-  return row !== undefined;
+  const card = await db.selectFrom('bank_cards').select('id').where('key_id', '!=', keyId).executeTakeFirst();
+  const payee = await db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('payee_key_id', '!=', '')
+    .where('payee_key_id', '!=', keyId)
+    .executeTakeFirst();
+  return card !== undefined || payee !== undefined;
+}
+
+/** A card as a withdrawal keeps it: the number and the holder sealed for the withdrawal's owner. */
+export interface SealedPayee {
+  keyId: string;
+  numberSealed: string;
+  holderSealed: string;
+}
+
+const payeeNumberContext = (userId: number) => `withdrawals.payee_number:${userId}`;
+const payeeHolderContext = (userId: number) => `withdrawals.payee_holder:${userId}`;
+
+/** Seals the card a withdrawal is asked to, for the withdrawal's own row. */
+export function sealPayee(sealer: CardSealer, card: OpenedBankCard): SealedPayee {
+  return {
+    keyId: sealer.keyId,
+    numberSealed: sealer.seal(card.bankCard, payeeNumberContext(card.userId)),
+    holderSealed: sealer.seal(card.reUserName, payeeHolderContext(card.userId)),
+  };
+}
+
+/** The card number and holder a withdrawal pays to, opened for the operator. */
+export function openPayee(
+  sealer: CardSealer,
+  userId: number,
+  payee: SealedPayee,
+): { bankCard: string; reUserName: string } {
+  if (payee.keyId !== sealer.keyId) {
+    throw new Error(`the withdrawal's card was sealed with key ${payee.keyId}, which is not the key given`);
+  }
+  return {
+    bankCard: sealer.open(payee.numberSealed, payeeNumberContext(userId)),
+    reUserName: sealer.open(payee.holderSealed, payeeHolderContext(userId)),
+  };
 }
 
 /** The user's cards in the order they were added. */

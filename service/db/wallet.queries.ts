@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
+import type { SealedPayee } from './bankCards.queries';
 import type { Database } from './schema';
 import type { WithdrawalsTable, WithdrawalStatus } from './wallet.table';
 
@@ -27,6 +28,8 @@ export interface Withdrawal {
   amountFen: number;
   bankCardId: number;
   bankName: string;
+  /** Sealed; undefined on withdrawals asked for before cards were kept with them. */
+  payee?: SealedPayee;
   status: WithdrawalStatus;
   note: string;
   createdAt: string;
@@ -140,6 +143,8 @@ export interface WithdrawalRequest {
   amountFen: number;
   bankCardId: number;
   bankName: string;
+  /** The card as the user confirmed it, kept with the withdrawal for the operator to pay to. */
+  payee: SealedPayee;
 }
 
 /**
@@ -164,6 +169,9 @@ export async function openWithdrawal(
           amount_fen: request.amountFen,
           bank_card_id: request.bankCardId,
           bank_name: request.bankName,
+          payee_key_id: request.payee.keyId,
+          payee_number_sealed: request.payee.numberSealed,
+          payee_holder_sealed: request.payee.holderSealed,
           created_at: at,
           decided_at: null,
         })
@@ -217,6 +225,14 @@ function toWithdrawal(row: Selectable<WithdrawalsTable> & { mobile: string }): W
     amountFen: Number(row.amount_fen),
     bankCardId: row.bank_card_id,
     bankName: row.bank_name,
+    payee:
+      row.payee_key_id === ''
+        ? undefined
+        : {
+            keyId: row.payee_key_id,
+            numberSealed: row.payee_number_sealed,
+            holderSealed: row.payee_holder_sealed,
+          },
     status: row.status,
     note: row.note,
     createdAt: row.created_at,

@@ -33,6 +33,10 @@ export interface WithdrawalsTable {
   amount_fen: Fen;
   bank_card_id: number;
   bank_name: string;
+  /** The card paid to, sealed when the withdrawal was asked for; '' on older withdrawals. */
+  payee_key_id: Generated<string>;
+  payee_number_sealed: Generated<string>;
+  payee_holder_sealed: Generated<string>;
   status: Generated<WithdrawalStatus>;
   /** The operator's note on paying or rejecting. */
   note: Generated<string>;

@@ -129,6 +129,9 @@ describe('wallet', () => {
     expect(withdrawals).toMatchObject([
       { user_id: user.id, status: 'pending', bank_name: '中国工商银行借记卡' },
     ]);
+    // The card paid to is kept with the withdrawal, sealed like the card itself.
+    expect(JSON.stringify(withdrawals)).not.toContain(cardNumber.slice(-8));
+    expect(JSON.stringify(withdrawals)).not.toContain('张三');
   });
 
   it.each([

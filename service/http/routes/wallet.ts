@@ -7,7 +7,7 @@ import type {
   WithdrawalApplication,
 } from '../../../wire/wallet';
 import { checkTextCode } from '../../auth/checkTextCode';
-import { findOwnBankCard } from '../../db/bankCards.queries';
+import { findOwnBankCard, sealPayee } from '../../db/bankCards.queries';
 import { balanceFen, listRecords, openWithdrawal } from '../../db/wallet.queries';
 import { chinaMonthStart, chinaTimeText } from '../../wallet/chinaTimeText';
 import { fenToYuan } from '../../wallet/fenToYuan';
@@ -139,7 +139,14 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
       });
       const outcome = await openWithdrawal(
         app.db,
-        { userId: user.id, requestId: body.uuid, amountFen, bankCardId: card.id, bankName: card.bankName },
+        {
+          userId: user.id,
+          requestId: body.uuid,
+          amountFen,
+          bankCardId: card.id,
+          bankName: card.bankName,
+          payee: sealPayee(app.cardSealer, card),
+        },
         app.clock.now(),
       );
       if (outcome === 'insufficient') throw overBalance();

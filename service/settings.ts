@@ -88,6 +88,18 @@ interface SettingDefinition<Value> {
 
 type SettingDefinitions = { [Name in keyof Settings]: SettingDefinition<Settings[Name]> };
 
+/**
+ * Reads a sender setting: one of `kinds`, where `console`, which writes users' messages to the
+ * service's log, is refused in production with `consoleRefusal`.
+ */
+function readSender<Kind extends string>(kinds: readonly Kind[], consoleRefusal: string) {
+  return (text: string, setting: Lookup): Kind => {
+    if (!(kinds as readonly string[]).includes(text)) throw new Error(`must be one of ${kinds.join(', ')}`);
+    if (text === 'console' && setting('production')) throw new Error(consoleRefusal);
+    return text as Kind;
+  };
+}
+
 const defaultSmsTemplate = '【瑶岑招标】您的验证码是{code}，5分钟内有效，请勿泄露给他人。';
 
 const definitions: SettingDefinitions = {
@@ -164,16 +176,10 @@ const definitions: SettingDefinitions = {
     default: 'console',
     meaning:
       'How text messages leave: console prints them (development only), outbox appends them to SMS_OUTBOX, gateway posts them to SMS_GATEWAY_URL.',
-    read: (text, setting) => {
-      if (!(smsSenders as readonly string[]).includes(text))
-        throw new Error(`must be one of ${smsSenders.join(', ')}`);
-      if (text === 'console' && setting('production')) {
-        throw new Error(
-          'console prints login codes and is refused when NODE_ENV=production; choose another sender',
-        );
-      }
-      return text as SmsSenderKind;
-    },
+    read: readSender(
+      smsSenders,
+      'console prints login codes and is refused when NODE_ENV=production; choose another sender',
+    ),
   },
   smsOutbox: {
     env: 'SMS_OUTBOX',
@@ -219,16 +225,10 @@ const definitions: SettingDefinitions = {
     default: 'console',
     meaning:
       'How e-mails (the invoices) leave: console prints them (development only), outbox appends them to MAIL_OUTBOX with their attachments beside it, smtp hands them to the server at SMTP_URL.',
-    read: (text, setting) => {
-      if (!(mailSenders as readonly string[]).includes(text))
-        throw new Error(`must be one of ${mailSenders.join(', ')}`);
-      if (text === 'console' && setting('production')) {
-        throw new Error(
-          "console prints users' mail to the service's log and is refused when NODE_ENV=production; choose another sender",
-        );
-      }
-      return text as MailSenderKind;
-    },
+    read: readSender(
+      mailSenders,
+      "console prints users' mail to the service's log and is refused when NODE_ENV=production; choose another sender",
+    ),
   },
   mailOutbox: {
     env: 'MAIL_OUTBOX',

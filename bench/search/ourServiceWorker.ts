@@ -24,7 +24,13 @@ const settings = loadSettings({
   PORT: '0',
 });
 const db = await openDatabase(settings.database);
-const app = buildApp(settings, { db, clock, sender: createSender(settings, clock), mailer: memoryMailer(), random: cryptoRandom });
+const app = buildApp(settings, {
+  db,
+  clock,
+  sender: createSender(settings, clock),
+  mailer: memoryMailer(),
+  random: cryptoRandom,
+});
 await app.listen({ host: settings.host, port: settings.port });
 parentPort!.postMessage({ port: (app.server.address() as AddressInfo).port });
 parentPort!.once('message', async () => {

@@ -2,6 +2,7 @@ import { ReplyCode, type Envelope } from '../../wire/envelope';
 import { settings } from '../app/settings';
 import type { HttpFailure, HttpMethod, HttpReply } from '../platform/http';
 import { runtime } from '../platform/runtime';
+import { removeSession } from './removeSession';
 import { StoreKeys } from './storeKeys';
 
 /** A reply as the ServiceClient passes it on: status, headers and the parsed envelope. */
@@ -24,17 +25,6 @@ interface Policy {
   /** Codes the operation answers itself; the promise then never settles. */
   handles: Partial<Record<number, () => void>>;
   lostConnectionToastMs: number;
-}
-
-function removeSession(): void {
-  const { store } = runtime();
-  for (const key of [StoreKeys.user, StoreKeys.token]) {
-    try {
-      store.remove(key);
-    } catch {
-      // The session is being dropped anyway; a key that cannot be removed changes nothing here.
-    }
-  }
 }
 
 function storedToken(): string {

@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { checkTax, isValidCompany } from '../../wire/validate';
 import { upsertCompanies, type CompanyInput } from '../db/companies.queries';
+import { fileSize } from './fileSize';
 import { counted, formatCount } from './formatCount';
 import { skippedLinesStatus } from './importCommand';
 import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
@@ -113,15 +113,4 @@ function parseCompanyLine(line: string, number: number): CompanyInput | { proble
 function unquote(field: string): string {
   const trimmed = field.trim();
   return /^".*"$/.test(trimmed) ? trimmed.slice(1, -1).replaceAll('""', '"').trim() : trimmed;
-}
-
-async function fileSize(file: string): Promise<number> {
-  try {
-    const found = await stat(file);
-    if (!found.isFile()) throw new UsageError(`${file} is not a file`);
-    return found.size;
-  } catch (error) {
-    if (error instanceof UsageError) throw error;
-    throw new UsageError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
-  }
 }

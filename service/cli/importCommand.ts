@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { importNotices, type BadLine } from '../data/importNotices';
+import { fileSize } from './fileSize';
 import { counted, formatCount } from './formatCount';
 import { UsageError, type OpsCommand } from './opsCommand';
 import { progressBar } from './progressBar';
@@ -67,14 +67,3 @@ export const importCommand: OpsCommand = {
     return summary.bad > 0 ? skippedLinesStatus : 0;
   },
 };
-
-async function fileSize(file: string): Promise<number> {
-  try {
-    const found = await stat(file);
-    if (!found.isFile()) throw new UsageError(`${file} is not a file`);
-    return found.size;
-  } catch (error) {
-    if (error instanceof UsageError) throw error;
-    throw new UsageError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
-  }
-}

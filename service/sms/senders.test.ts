@@ -44,7 +44,12 @@ describe('text-message senders', () => {
   });
 
   it('createSender follows SMS_SENDER', async () => {
-    const settings = loadSettings({ DATA_DIR: dir, SMS_SENDER: 'outbox', MAIL_SENDER: 'outbox', NODE_ENV: 'production' });
+    const settings = loadSettings({
+      DATA_DIR: dir,
+      SMS_SENDER: 'outbox',
+      MAIL_SENDER: 'outbox',
+      NODE_ENV: 'production',
+    });
     await createSender(settings, createFakeClock()).send('13800000000', 'hi');
     expect(await readFile(join(dir, 'sms-outbox.jsonl'), 'utf8')).toContain('"to":"13800000000"');
   });

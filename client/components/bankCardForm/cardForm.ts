@@ -1,5 +1,7 @@
 import { bankCardAttribution, isValidName } from '../../../wire/validate';
 import type { CodeButton } from '../codeButton/codeButton';
+import { codeButtonOf, stopCodeButton } from '../codeButton/pageCodeButton';
+import { storedMobile } from '../codeButton/storedMobile';
 import { runtime } from '../../platform/runtime';
 
 export const nameLimit = 20;
@@ -44,10 +46,9 @@ export interface CardFormHost {
 }
 
 /** What the form's view needs of its page. */
-export type CardFormPage = CardFormHost & typeof cardFormActions & { codeButton(): CodeButton };
+export type CardFormPage = CardFormHost & typeof cardFormActions;
 
-export const hint = (title: string, duration: number) =>
-  runtime().toast.show({ title, icon: 'none', duration });
+const hint = (title: string, duration: number) => runtime().toast.show({ title, icon: 'none', duration });
 
 const keepsNumber = (data: CardFormData) => data.keptNumber !== '' && data.bankCard === data.keptNumber;
 
@@ -74,15 +75,39 @@ export function cardProblem(
   return null;
 }
 
+/** Shows the form's first problem, if it has one; answers whether the form may be sent. */
+export function cardFormReady(
+  data: CardFormData,
+  extra?: () => { title: string; duration: number } | null,
+): boolean {
+  const problem = cardProblem(data, extra);
+  if (problem) hint(problem.title, problem.duration);
+  return problem === null;
+}
+
 /** An input method or a paste can go past the field's own limit. */
 const cut = (text: string, limit: number) => [...text].slice(0, limit).join('');
 
 /**
- * What the form's controls do, for both pages to spread into their definitions:
+ * What the form's controls do, and what both pages do when shown and closed, for both pages to
+ * spread into their definitions (each places the code button itself, with `placeCodeButton`,
+ * when it loads):
  *
  *   definePage({ data: { ...cardFormData }, ...cardFormActions, onTapSubmit() { … } })
  */
 export const cardFormActions = {
+  onShow(this: CardFormHost) {
+    this.setData({ mobile: storedMobile() });
+  },
+
+  onUnload(this: CardFormHost) {
+    stopCodeButton(this);
+  },
+
+  codeButton(this: CardFormHost): CodeButton {
+    return codeButtonOf(this);
+  },
+
   onInputName(this: CardFormHost, typed: string) {
     const reUserName = cut(typed, nameLimit);
     this.setData({ reUserName });

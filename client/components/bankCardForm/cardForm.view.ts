@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { codeButtonView } from '../codeButton/codeButton.view';
+import { codeRows } from '../codeButton/codeRows.view';
 import '../formPieces/formPieces.css';
 import { nameLimit, type CardFormPage } from './cardForm';
 import './cardForm.css';
@@ -63,8 +63,12 @@ function field(options: FieldOptions) {
   </div>`;
 }
 
-/** The card fields and the code row of the add and edit pages, over the page's own footer. */
-export function cardFormView(page: CardFormPage, footer: TemplateResult) {
+/** The card fields and the code rows of the add and edit pages, over the page's send button and any more. */
+export function cardFormView(
+  page: CardFormPage,
+  send: { label: string; onTap(): void },
+  more: TemplateResult | typeof nothing = nothing,
+) {
   const { reUserName, bankCard, confirmCard, bankName, captcha, mobile } = page.data;
   return html`<div class="card-form">
     <h2 class="card-form__title">银行卡信息</h2>
@@ -113,24 +117,25 @@ export function cardFormView(page: CardFormPage, footer: TemplateResult) {
 
     <h2 class="card-form__title">手机验证</h2>
     <section class="card-form__box">
-      <div class="form-row">
-        <span class="card-form__mobile">手机号: ${mobile}</span>
-      </div>
-      <div class="form-row">
-        <input
-          class="form-input card-form__captcha"
-          type="text"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          aria-label="验证码"
-          placeholder="请输入验证码"
-          .value=${live(captcha)}
-          @input=${(event: Event) => page.onInputCaptcha(valueOf(event))}
-        />
-        ${codeButtonView(page.codeButton())}
-      </div>
+      ${codeRows({
+        mobile,
+        captcha,
+        captchaClass: 'card-form__captcha',
+        button: page.codeButton(),
+        onInputCaptcha: (text) => page.onInputCaptcha(text),
+      })}
     </section>
 
-    <div class="form-foot card-form__foot">${footer}</div>
+    <div class="form-foot card-form__foot">
+      <button
+        type="button"
+        class="form-save card-form__submit"
+        ?disabled=${page.data.submitDisabled}
+        @click=${() => send.onTap()}
+      >
+        ${send.label}
+      </button>
+      ${more}
+    </div>
   </div>`;
 }

@@ -1,42 +1,31 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BankCard } from '../../../wire/wallet';
+import {
+  inputValue as value,
+  openCardPage,
+  openRoutes as routes,
+  withdrawPath,
+} from '../../components/bankCardForm/cardPageFixture';
 import type { FakePlatform } from '../../platform/fake/fakePlatform';
 
 const addPath = 'pages/bankcard/bankcard';
-const withdrawPath = 'pages/withdraw/withdraw';
 
 const listed: BankCard[] = [
   { id: 3, bankCard: '622202*********0128', bankName: '中国工商银行借记卡', reUserName: '张三' },
 ];
 const newNumber = '6222021234567890136';
 
-/**
- * A stand-in withdrawal page with the add page over it. A fresh module graph each time: the
- * page's submit throttle is shared by all its instances.
- */
-async function openAdd(cards: BankCard[] | null = listed) {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../../platform/fake/fakePlatform');
-  const { definePage } = await import('../../platform/page');
-  const { pageTable } = await import('../../app/pageTable');
-  const bankcard = (await import('./bankcard')).default;
-  const { view } = await import('./bankcard.view');
-  const fake = installFakePlatform({
-    routes: pageTable,
-    pages: { [withdrawPath]: definePage({ data: { isRefresh: false } }), [addPath]: bankcard },
-    views: { [addPath]: view },
-    store: { token: 'session', user: { id: 7, mobile: '13800138000' } },
+/** The add page over the withdrawal page; `cards` is the service's list, null for no answer. */
+const openAdd = (cards: BankCard[] | null = listed) =>
+  openCardPage({
+    path: addPath,
+    address: '/' + addPath,
+    load: async () => [(await import('./bankcard')).default, (await import('./bankcard.view')).view],
+    answer: (fake) => {
+      if (cards) fake.fetch.respond('GET', '/ten/bankcard', { code: 0, msg: '', list: cards });
+    },
   });
-  if (cards) fake.fetch.respond('GET', '/ten/bankcard', { code: 0, msg: '', list: cards });
-  await fake.router.openPage('/' + withdrawPath);
-  await fake.router.openPage('/' + addPath);
-  await fake.flush();
-  return fake;
-}
-
-const value = (fake: FakePlatform, selector: string) => (fake.view().one(selector) as HTMLInputElement).value;
-const routes = (fake: FakePlatform) => fake.router.pages().map((page) => page.route);
 
 interface Form {
   name?: string;

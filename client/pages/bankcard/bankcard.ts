@@ -1,17 +1,12 @@
 import type { BankCardCreate, BankCardListReply } from '../../../wire/wallet';
-import { codeButton, type CodeButton } from '../../components/codeButton/codeButton';
-import { showRefusal } from '../../components/codeButton/showRefusal';
-import { storedMobile } from '../../components/codeButton/storedMobile';
-import { definePage, type AnyPage } from '../../platform/page';
-import { runtime } from '../../platform/runtime';
+import { placeCodeButton } from '../../components/codeButton/pageCodeButton';
+import { definePage } from '../../platform/page';
 import { api } from '../../utils/api';
-import { request, throttle, type ServiceFailure } from '../../utils/util';
-import { requestId } from '../login/code/requestId';
-import { cardFormActions, cardFormData, cardProblem, hint } from '../../components/bankCardForm/cardForm';
-import { leaveAfterChange } from '../../components/bankCardForm/leaveAfterChange';
+import { request, throttle } from '../../utils/util';
+import { cardFormActions, cardFormData, cardFormReady } from '../../components/bankCardForm/cardForm';
 import { sameCardNumber } from '../../components/bankCardForm/sameCardNumber';
+import { sendCard } from '../../components/bankCardForm/sendCard';
 
-const codeButtons = new WeakMap<AnyPage, CodeButton>();
 const throttledSubmit = throttle((page: { submit(): void }) => page.submit(), 2000);
 
 /** Adding a bank card, confirmed by a text-message code. */
@@ -25,12 +20,7 @@ export default definePage({
   ...cardFormActions,
 
   onLoad() {
-    const uuid = requestId(() => runtime().random());
-    this.setData({ uuid });
-    codeButtons.set(
-      this,
-      codeButton.create({ uuid }, {}, () => this.setData({})),
-    );
+    this.setData({ uuid: placeCodeButton(this) });
     request<BankCardListReply>(api.bankcardUrl).then(
       (reply) => {
         const { list } = reply.data;
@@ -40,20 +30,6 @@ export default definePage({
     );
   },
 
-  onShow() {
-    this.setData({ mobile: storedMobile() });
-  },
-
-  onUnload() {
-    codeButtons.get(this)?.stop();
-  },
-
-  codeButton(): CodeButton {
-    const button = codeButtons.get(this);
-    if (!button) throw new Error('The code button is placed when the page loads');
-    return button;
-  },
-
   onTapSubmit() {
     if (this.data.submitDisabled) return;
     throttledSubmit(this);
@@ -61,30 +37,14 @@ export default definePage({
 
   submit() {
     const { existingCards, bankCard } = this.data;
-    const problem = cardProblem(this.data, () =>
+    const ready = cardFormReady(this.data, () =>
       existingCards.some((listed) => sameCardNumber(bankCard, listed))
         ? { title: '该银行卡号已存在', duration: 3000 }
         : null,
     );
-    if (problem) {
-      hint(problem.title, problem.duration);
-      return;
-    }
+    if (!ready) return;
     const { reUserName, bankName, uuid, captcha } = this.data;
     const card: BankCardCreate = { bankCard, bankName, reUserName, uuid, captcha };
-    const { loading } = runtime();
-    loading.show({ title: '加载中...', mask: true });
-    request(api.bankcardUrl, card, 'POST').then(
-      () => {
-        loading.hide();
-        this.setData({ submitDisabled: true });
-        leaveAfterChange(this, '绑定成功');
-      },
-      (failure: ServiceFailure) => {
-        loading.hide();
-        this.setData({ submitDisabled: false });
-        showRefusal(failure, 2000);
-      },
-    );
+    sendCard(this, 'POST', card, '绑定成功');
   },
 });

@@ -1,43 +1,30 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import {
+  inputValue as value,
+  openCardPage,
+  openRoutes as routes,
+  withdrawPath,
+} from '../../components/bankCardForm/cardPageFixture';
 import type { FakePlatform } from '../../platform/fake/fakePlatform';
 
 const editPath = 'pages/bankcardEdit/bankcardEdit';
-const withdrawPath = 'pages/withdraw/withdraw';
 const masked = '622202*********0128';
 
-/**
- * A stand-in withdrawal page with the edit page over it, for card 3. A fresh module graph each
- * time: the page's save throttle is shared by all its instances.
- */
-async function openEdit(
+/** The edit page for card 3 over the withdrawal page, the service answering the card with `answer`. */
+const openEdit = (
   answer: object = {
     code: 0,
     msg: '',
     info: { id: 3, bankCard: masked, bankName: '中国工商银行借记卡', reUserName: '张三' },
   },
-) {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../../platform/fake/fakePlatform');
-  const { definePage } = await import('../../platform/page');
-  const { pageTable } = await import('../../app/pageTable');
-  const bankcardEdit = (await import('./bankcardEdit')).default;
-  const { view } = await import('./bankcardEdit.view');
-  const fake = installFakePlatform({
-    routes: pageTable,
-    pages: { [withdrawPath]: definePage({ data: { isRefresh: false } }), [editPath]: bankcardEdit },
-    views: { [editPath]: view },
-    store: { token: 'session', user: { id: 7, mobile: '13800138000' } },
+) =>
+  openCardPage({
+    path: editPath,
+    address: `/${editPath}?bankcardId=3`,
+    load: async () => [(await import('./bankcardEdit')).default, (await import('./bankcardEdit.view')).view],
+    answer: (fake) => fake.fetch.respond('GET', '/ten/bankcard/3', answer),
   });
-  fake.fetch.respond('GET', '/ten/bankcard/3', answer);
-  await fake.router.openPage('/' + withdrawPath);
-  await fake.router.openPage(`/${editPath}?bankcardId=3`);
-  await fake.flush();
-  return fake;
-}
-
-const value = (fake: FakePlatform, selector: string) => (fake.view().one(selector) as HTMLInputElement).value;
-const routes = (fake: FakePlatform) => fake.router.pages().map((page) => page.route);
 const fields = (fake: FakePlatform) =>
   ['.card-form__name', '.card-form__number', '.card-form__confirm', '.card-form__bank'].map((selector) =>
     value(fake, selector),

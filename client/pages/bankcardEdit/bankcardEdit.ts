@@ -1,16 +1,13 @@
 import type { BankCardDelete, BankCardReply, BankCardUpdate } from '../../../wire/wallet';
-import { codeButton, type CodeButton } from '../../components/codeButton/codeButton';
-import { showRefusal } from '../../components/codeButton/showRefusal';
-import { storedMobile } from '../../components/codeButton/storedMobile';
-import { definePage, type AnyPage } from '../../platform/page';
+import { placeCodeButton } from '../../components/codeButton/pageCodeButton';
+import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
-import { request, requestDel, throttle, type ServiceFailure } from '../../utils/util';
-import { requestId } from '../login/code/requestId';
-import { cardFormActions, cardFormData, cardProblem, hint } from '../../components/bankCardForm/cardForm';
+import { request, requestDel, throttle } from '../../utils/util';
+import { cardFormActions, cardFormData, cardFormReady } from '../../components/bankCardForm/cardForm';
 import { leaveAfterChange } from '../../components/bankCardForm/leaveAfterChange';
+import { sendCard } from '../../components/bankCardForm/sendCard';
 
-const codeButtons = new WeakMap<AnyPage, CodeButton>();
 const throttledSave = throttle((page: { save(): void }) => page.save(), 2000);
 
 /** Changing or deleting one bank card; a change is confirmed by a text-message code. */
@@ -23,13 +20,8 @@ export default definePage({
   ...cardFormActions,
 
   onLoad(query: Record<string, string>) {
-    const uuid = requestId(() => runtime().random());
     const bankcardId = typeof query.bankcardId === 'string' ? query.bankcardId : '';
-    this.setData({ uuid, bankcardId });
-    codeButtons.set(
-      this,
-      codeButton.create({ uuid }, {}, () => this.setData({})),
-    );
+    this.setData({ uuid: placeCodeButton(this), bankcardId });
     if (bankcardId === '') return;
     request<BankCardReply>(`${api.bankcardUrl}/${encodeURIComponent(bankcardId)}`).then(
       (reply) => {
@@ -48,47 +40,16 @@ export default definePage({
     );
   },
 
-  onShow() {
-    this.setData({ mobile: storedMobile() });
-  },
-
-  onUnload() {
-    codeButtons.get(this)?.stop();
-  },
-
-  codeButton(): CodeButton {
-    const button = codeButtons.get(this);
-    if (!button) throw new Error('The code button is placed when the page loads');
-    return button;
-  },
-
   onTapSave() {
     if (this.data.submitDisabled) return;
     throttledSave(this);
   },
 
   save() {
-    const problem = cardProblem(this.data);
-    if (problem) {
-      hint(problem.title, problem.duration);
-      return;
-    }
+    if (!cardFormReady(this.data)) return;
     const { bankcardId, bankCard, bankName, reUserName, uuid, captcha } = this.data;
     const change: BankCardUpdate = { id: bankcardId, bankCard, bankName, reUserName, uuid, captcha };
-    const { loading } = runtime();
-    loading.show({ title: '加载中...', mask: true });
-    request(api.bankcardUrl, change, 'PUT').then(
-      () => {
-        loading.hide();
-        this.setData({ submitDisabled: true });
-        leaveAfterChange(this, '编辑成功');
-      },
-      (failure: ServiceFailure) => {
-        loading.hide();
-        this.setData({ submitDisabled: false });
-        showRefusal(failure, 2000);
-      },
-    );
+    sendCard(this, 'PUT', change, '编辑成功');
   },
 
   onTapDelete() {

@@ -8,15 +8,9 @@ type EditCardPage = PageOf<typeof bankcardEdit>;
 export function view(page: EditCardPage) {
   return cardFormView(
     page,
-    html`<button
-        type="button"
-        class="form-save card-form__submit"
-        ?disabled=${page.data.submitDisabled}
-        @click=${() => page.onTapSave()}
-      >
-        保存</button
-      ><button type="button" class="card-form__delete" @click=${() => page.onTapDelete()}>
-        删除银行卡
-      </button>`,
+    { label: '保存', onTap: () => page.onTapSave() },
+    html`<button type="button" class="card-form__delete" @click=${() => page.onTapDelete()}>
+      删除银行卡
+    </button>`,
   );
 }

@@ -168,6 +168,16 @@ describe('the invoice order page', () => {
     expect(fake.clipboardText).toBe('20240503003');
     expect(lastToast(fake)).toMatchObject({ title: '订单号复制成功', icon: 'none', duration: 3000 });
     expect(rows(fake)[2].getAttribute('aria-checked')).toBe('false');
+    // Enter on the copy button is the button's, not the row's.
+    const copy = fake.view().all('.invoice-orders__copy')[1];
+    copy.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await fake.flush();
+    expect(rows(fake)[1].getAttribute('aria-checked')).toBe('false');
+    rows(fake)[1].dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    );
+    await fake.flush();
+    expect(rows(fake)[1].getAttribute('aria-checked')).toBe('true');
   });
 
   it('opens the history from its row', async () => {

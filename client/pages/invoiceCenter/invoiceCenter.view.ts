@@ -18,6 +18,8 @@ const mark = (checked: boolean) =>
 
 // The row is the touch target of its choice, as a check box's label is.
 const keyToggles = (event: KeyboardEvent, toggle: () => void) => {
+  // A key on the copy button is the button's own.
+  if (event.target !== event.currentTarget) return;
   if (event.key !== 'Enter' && event.key !== ' ') return;
   event.preventDefault();
   toggle();

@@ -1,19 +1,23 @@
 import { ReplyCode, type Envelope } from '../../../wire/envelope';
 import type { Wallet, WalletReply } from '../../../wire/wallet';
-import { settings } from '../../app/settings';
-import type { HttpFailure, HttpReply } from '../../platform/http';
+import type { HttpReply } from '../../platform/http';
+import {
+  openSessionDialog,
+  requestOwnReply,
+  sessionDialogActions,
+  sessionDialogData,
+} from '../../components/sessionDialogs/sessionDialogs';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
-import { sessionToken } from '../../utils/noticeList';
-import { StoreKeys } from '../../utils/storeKeys';
 import { throttle } from '../../utils/util';
 
 const guard = 2000;
 
-const openPageOnce = (path: string) => throttle(() => void runtime().router.openPage(path), guard);
-const openRecords = openPageOnce('/pages/accountRecords/accountRecords');
-const openLogin = openPageOnce('/pages/login/login');
+const openRecords = throttle(
+  () => void runtime().router.openPage('/pages/accountRecords/accountRecords'),
+  guard,
+);
 
 const withdraw = throttle((wallet: Wallet | null) => {
   const { toast, router } = runtime();
@@ -23,17 +27,6 @@ const withdraw = throttle((wallet: Wallet | null) => {
   }
   void router.openPage('/pages/withdraw/withdraw');
 }, guard);
-
-function removeSession(): void {
-  const { store } = runtime();
-  for (const key of [StoreKeys.user, StoreKeys.token]) {
-    try {
-      store.remove(key);
-    } catch {
-      // The session is dropped either way; a key that cannot go changes nothing for this page.
-    }
-  }
-}
 
 function isWallet(value: unknown): value is Wallet {
   return (
@@ -50,10 +43,10 @@ export default definePage({
     /** Until the first wallet arrives; later loads keep the balance on screen meanwhile. */
     loading: true,
     wallet: null as Wallet | null,
-    // Named as loginReturn knows them: a login that returns here closes both.
-    showLoginDialog: false,
-    showFrozenDialog: false,
+    ...sessionDialogData,
   },
+
+  ...sessionDialogActions(),
 
   onShow(): void {
     this.loadWallet();
@@ -66,21 +59,7 @@ export default definePage({
   // This page judges the reply itself: its dialogs stay on this page until it closes or a login
   // returns here.
   loadWallet(): void {
-    const { http, toast } = runtime();
-    http
-      .request<Envelope<WalletReply> | null>({
-        url: api.walletUrl,
-        method: 'GET',
-        header: { 'Content-Type': 'application/json', token: sessionToken() },
-      })
-      .then(
-        (reply) => this.takeReply(reply),
-        (failure: HttpFailure) => {
-          if (failure.errMsg.includes('断开')) {
-            toast.show({ title: '请检查网络连接是否正常', icon: 'none', duration: 3000 });
-          }
-        },
-      );
+    requestOwnReply<Envelope<WalletReply> | null>(api.walletUrl, (reply) => this.takeReply(reply));
   },
 
   takeReply(reply: HttpReply<Envelope<WalletReply> | null>): void {
@@ -89,12 +68,8 @@ export default definePage({
     if (code === ReplyCode.ok) {
       // A success without a balance would show 0.00 for money the user may have.
       if (isWallet(wallet)) this.setData({ loading: false, wallet });
-    } else if (code === ReplyCode.noSession) {
-      removeSession();
-      this.setData({ showLoginDialog: true });
-    } else if (code === ReplyCode.frozen) {
-      this.setData({ showFrozenDialog: true });
-      removeSession();
+    } else {
+      openSessionDialog(this, code);
     }
   },
 
@@ -104,17 +79,5 @@ export default definePage({
 
   onTapRecords(): void {
     openRecords();
-  },
-
-  onLoginConfirm(): void {
-    openLogin();
-  },
-
-  onFrozenConfirm(): void {
-    runtime().phone.call(settings.customerCarePhone);
-  },
-
-  onDialogCancel(): void {
-    void runtime().router.showTab('/pages/index/index');
   },
 });

@@ -1,6 +1,6 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { loadingLine } from '../../components/loadingLine/loadingLine';
-import { modal } from '../../platform/controls/modal';
+import { sessionDialogs } from '../../components/sessionDialogs/sessionDialogs.view';
 import type { PageOf } from '../../platform/page';
 import { formatMoney } from '../../utils/filters';
 import type myAccount from './myAccount';
@@ -9,7 +9,7 @@ import './myAccount.css';
 type MyAccountPage = PageOf<typeof myAccount>;
 
 export function view(page: MyAccountPage) {
-  const { loading, wallet, showLoginDialog, showFrozenDialog } = page.data;
+  const { loading, wallet } = page.data;
   return html`<div class="my-account">
       <header class="my-account__header">
         <p class="my-account__caption">账户余额(元)</p>
@@ -25,22 +25,5 @@ export function view(page: MyAccountPage) {
         <img class="my-account__more" src="/static/images/more.png" alt="" />
       </button>
     </div>
-    ${modal({
-      visible: showLoginDialog,
-      title: '温馨提示',
-      content: '登录信息过期,是否重新登录?',
-      onCancel: () => page.onDialogCancel(),
-      onConfirm: () => page.onLoginConfirm(),
-    })}
-    ${
-      showLoginDialog
-        ? nothing
-        : modal({
-            visible: showFrozenDialog,
-            title: '温馨提示',
-            content: '您的账号已冻结',
-            onCancel: () => page.onDialogCancel(),
-            onConfirm: () => page.onFrozenConfirm(),
-          })
-    }`;
+    ${sessionDialogs(page)}`;
 }

@@ -1,7 +1,7 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import '../../components/formPieces/formPieces.css';
+import { sessionDialogs } from '../../components/sessionDialogs/sessionDialogs.view';
 import { arrowRightIcon } from '../../platform/controls/icons';
-import { modal } from '../../platform/controls/modal';
 import type { PageOf } from '../../platform/page';
 import type myInfo from './myInfo';
 import { profileRows, type ProfileRow } from './profile/profileRows';
@@ -22,7 +22,7 @@ function row(page: MyInfoPage, { name, value, opens }: ProfileRow) {
 }
 
 export function view(page: MyInfoPage) {
-  const { user, extra, showLoginDialog, showFrozenDialog } = page.data;
+  const { user, extra } = page.data;
   const groups = profileRows(user, extra);
   return html`<div class="my-info">
       ${groups.map(
@@ -35,22 +35,5 @@ export function view(page: MyInfoPage) {
         <button type="button" class="my-info__logout" @click=${() => page.onTapLogout()}>退出登录</button>
       </div>
     </div>
-    ${modal({
-      visible: showLoginDialog,
-      title: '温馨提示',
-      content: '登录信息过期,是否重新登录?',
-      onCancel: () => page.onDialogCancel(),
-      onConfirm: () => page.onLoginConfirm(),
-    })}
-    ${
-      showLoginDialog
-        ? nothing
-        : modal({
-            visible: showFrozenDialog,
-            title: '温馨提示',
-            content: '您的账号已冻结',
-            onCancel: () => page.onDialogCancel(),
-            onConfirm: () => page.onFrozenConfirm(),
-          })
-    }`;
+    ${sessionDialogs(page)}`;
 }

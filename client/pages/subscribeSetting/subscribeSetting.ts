@@ -11,7 +11,12 @@ import {
   type TypeSet,
 } from '../../utils/subscriptionForm';
 import { request, type ServiceFailure } from '../../utils/util';
-import { showRefusal, storedRegion, subscriptionFormActions, type FormList } from '../../components/subscriptionForm/subscriptionFormActions';
+import {
+  showRefusal,
+  storedRegion,
+  subscriptionFormActions,
+  type FormList,
+} from '../../components/subscriptionForm/subscriptionFormActions';
 
 const completePage = '/pages/subscribeComplete/subscribeComplete';
 

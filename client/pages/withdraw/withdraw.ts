@@ -1,12 +1,12 @@
 import type { BankCard, BankCardListReply, WalletReply, WithdrawalApplication } from '../../../wire/wallet';
-import { codeButton, type CodeButton } from '../../components/codeButton/codeButton';
+import type { CodeButton } from '../../components/codeButton/codeButton';
+import { codeButtonOf, placeCodeButton, stopCodeButton } from '../../components/codeButton/pageCodeButton';
 import { showRefusal } from '../../components/codeButton/showRefusal';
 import { storedMobile } from '../../components/codeButton/storedMobile';
-import { definePage, type AnyPage } from '../../platform/page';
+import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { request, throttle, type ServiceFailure } from '../../utils/util';
-import { requestId } from '../login/code/requestId';
 import { cleanAmount, toFen } from './amount/cleanAmount';
 
 /** A card as the list shows it: its place in the list, the last four characters of its number. */
@@ -19,8 +19,6 @@ export interface WithdrawCard extends BankCard {
 const successToastDelayMs = 800;
 const addCardPage = '/pages/bankcard/bankcard';
 const editCardPage = '/pages/bankcardEdit/bankcardEdit';
-
-const codeButtons = new WeakMap<AnyPage, CodeButton>();
 
 const openAddCard = throttle(() => void runtime().router.openPage(addCardPage), 2000);
 const openEditCard = throttle(
@@ -63,12 +61,7 @@ export default definePage({
   },
 
   onLoad() {
-    const uuid = requestId(() => runtime().random());
-    this.setData({ uuid });
-    codeButtons.set(
-      this,
-      codeButton.create({ uuid }, {}, () => this.setData({})),
-    );
+    this.setData({ uuid: placeCodeButton(this) });
     this.loadBalance();
     this.loadCards();
   },
@@ -82,7 +75,7 @@ export default definePage({
   },
 
   onUnload() {
-    codeButtons.get(this)?.stop();
+    stopCodeButton(this);
   },
 
   onPullDownRefresh() {
@@ -92,9 +85,7 @@ export default definePage({
   },
 
   codeButton(): CodeButton {
-    const button = codeButtons.get(this);
-    if (!button) throw new Error('The code button is placed when the withdrawal page loads');
-    return button;
+    return codeButtonOf(this);
   },
 
   loadBalance() {

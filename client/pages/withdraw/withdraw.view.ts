@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { codeButtonView } from '../../components/codeButton/codeButton.view';
+import { codeRows } from '../../components/codeButton/codeRows.view';
 import '../../components/formPieces/formPieces.css';
 import { loadingLine } from '../../components/loadingLine/loadingLine';
 import type { PageOf } from '../../platform/page';
@@ -26,7 +26,7 @@ function cardRow(page: WithdrawPage, card: WithdrawCard) {
     page.onTapCardName(card.id);
   };
   return html`<li
-    class="withdraw__card"
+    class="form-row withdraw__card"
     role="radio"
     tabindex="0"
     aria-checked=${card.checked ? 'true' : 'false'}
@@ -89,22 +89,13 @@ export function view(page: WithdrawPage) {
       <h2 class="withdraw__heading">手机验证</h2>
     </div>
     <section class="withdraw__box">
-      <div class="form-row">
-        <span class="withdraw__mobile">手机号: ${mobile}</span>
-      </div>
-      <div class="form-row">
-        <input
-          class="form-input withdraw__captcha"
-          type="text"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          aria-label="验证码"
-          placeholder="请输入验证码"
-          .value=${live(captcha)}
-          @input=${(event: Event) => page.onInputCaptcha(valueOf(event))}
-        />
-        ${codeButtonView(page.codeButton())}
-      </div>
+      ${codeRows({
+        mobile,
+        captcha,
+        captchaClass: 'withdraw__captcha',
+        button: page.codeButton(),
+        onInputCaptcha: (text) => page.onInputCaptcha(text),
+      })}
     </section>
 
     <div class="form-foot">

@@ -13,11 +13,11 @@ export type MailSenderKind = (typeof mailSenders)[number];
 
 const modes = ['development', 'production', 'test'] as const;
 
-/** Where the data lives; a `postgres` member joins when the service learns to speak to one. */
-export interface DatabaseTarget {
-  kind: 'sqlite';
-  file: string;
-}
+/**
+ * Where the data lives. The service itself runs on SQLite alone until its notice search speaks
+ * PostgreSQL; the wallet, cards and invoices are already tested on PostgreSQL through `postgres`.
+ */
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 export interface Settings {
   port: number;

@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { companyGrams, foldCompanyText } from '../db/companies.folding';
 import { suggestCompanies } from '../db/companies.queries';
 import { runOpsOn } from '../testing/runOpsOn';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../testing/testApp';
 
-describe('npm run ops -- companies import', () => {
+describe.each(testDatabases)('npm run ops -- companies import on %s', (database) => {
   let service: TestApp;
   beforeEach(async () => {
-    service = await createTestApp();
+    service = await createTestApp({ database });
   });
   afterEach(() => service.close());
 
@@ -74,7 +74,8 @@ describe('npm run ops -- companies import', () => {
       .selectFrom('company_grams')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
-    expect(count).toBe(
+    // PostgreSQL counts in bigint, which its driver hands back as text.
+    expect(Number(count)).toBe(
       companyGrams(foldCompanyText('瑶岑信息技术有限公司').text).length +
         companyGrams(foldCompanyText('杭州市政工程集团有限公司').text).length,
     );

@@ -5,19 +5,19 @@ import { findApplication, findOwnDocument, openApplication } from '../db/invoice
 import { recordOrder } from '../db/orders.queries';
 import type { Mail, MailSender } from '../mail/mailSender';
 import { memoryMailer } from '../mail/memoryMailer';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../testing/testApp';
 import { textOutput } from '../testing/textOutput';
 import { createInvoicesCommand } from './invoicesCommand';
 import { runOps } from './runOps';
 
 const pdf = Buffer.from('%PDF-1.7\nsmall invoice\n%%EOF\n');
 
-describe('npm run ops -- invoices', () => {
+describe.each(testDatabases)('npm run ops -- invoices on %s', (database) => {
   let service: TestApp;
   let mailer: MailSender & { sent: Mail[] };
   let userId: number;
   beforeEach(async () => {
-    service = await createTestApp();
+    service = await createTestApp({ database });
     await service.app.ready();
     mailer = memoryMailer();
     ({
@@ -31,6 +31,7 @@ describe('npm run ops -- invoices', () => {
     const err = textOutput();
     const status = await runOps(args, {
       env: { NODE_ENV: 'test', DATA_DIR: service.dir },
+      database: service.settings.database,
       clock: service.clock,
       out,
       err,

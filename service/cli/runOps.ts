@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import { openDatabase } from '../db/connection';
 import type { Database } from '../db/schema';
-import { loadSettings, SettingsError, type Settings } from '../settings';
+import { loadSettings, SettingsError, type DatabaseTarget, type Settings } from '../settings';
 import { commands } from './commands';
 import { UsageError, type OpsCommand, type Output } from './opsCommand';
 
@@ -13,6 +13,8 @@ export interface OpsEnvironment {
   err: Output;
   /** The commands to offer; all of them unless a test narrows it. */
   available?: readonly OpsCommand[];
+  /** A database other than the settings name, for a test's own. */
+  database?: DatabaseTarget;
 }
 
 function help(available: readonly OpsCommand[]): string {
@@ -32,7 +34,7 @@ function help(available: readonly OpsCommand[]): string {
  * @example process.exitCode = await runOps(['import', 'notices.jsonl'], { env: process.env, clock: systemClock, out: process.stdout, err: process.stderr });
  */
 export async function runOps(args: string[], environment: OpsEnvironment): Promise<number> {
-  const { env, clock, out, err, available = commands } = environment;
+  const { env, clock, out, err, available = commands, database } = environment;
   const [name, ...rest] = args;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     (name === undefined ? err : out).write(help(available));
@@ -51,7 +53,7 @@ export async function runOps(args: string[], environment: OpsEnvironment): Promi
     out,
     err,
     settings: () => (settings ??= loadSettings(env)),
-    database: async () => (db ??= await openDatabase(context.settings().database)),
+    database: async () => (db ??= await openDatabase(database ?? context.settings().database)),
   };
   try {
     return await command.run(rest, context);

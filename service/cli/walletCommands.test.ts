@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addBankCard, findBankCard, sealPayee } from '../db/bankCards.queries';
 import { balanceFen, credit, openWithdrawal, TransactionType } from '../db/wallet.queries';
 import { runOpsOn } from '../testing/runOpsOn';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../testing/testApp';
 
-describe('npm run ops -- orders and withdrawals', () => {
+describe.each(testDatabases)('npm run ops -- orders and withdrawals on %s', (database) => {
   let service: TestApp;
   beforeEach(async () => {
-    service = await createTestApp();
+    service = await createTestApp({ database });
     await service.app.ready();
   });
   afterEach(() => service.close());

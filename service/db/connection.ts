@@ -1,5 +1,6 @@
 import { Kysely, type Dialect } from 'kysely';
 import type { DatabaseTarget } from '../settings';
+import { postgresDialect } from './dialects/postgres';
 import { sqliteDialect } from './dialects/sqlite';
 import { migrateToLatest } from './migrateToLatest';
 import type { Database } from './schema';
@@ -24,5 +25,7 @@ function dialectFor(target: DatabaseTarget): Dialect {
   switch (target.kind) {
     case 'sqlite':
       return sqliteDialect(target.file);
+    case 'postgres':
+      return postgresDialect(target.url);
   }
 }

@@ -24,6 +24,13 @@ const reminderHour = 9;
 const quietLog = { info: () => undefined, error: () => undefined };
 const text = (body: string) => `【瑶岑招标】${body}，打开瑶岑招标查看。`;
 
+/** The SQLite file a second process opens beside the test's service. */
+function databaseFile(service: TestApp): string {
+  const { database } = service.settings;
+  if (database.kind !== 'sqlite') throw new Error('the reminder processes share a SQLite file');
+  return database.file;
+}
+
 describe('the reminder scheduler', () => {
   let service: TestApp;
   let sent: SentMessage[];
@@ -340,7 +347,7 @@ describe('the reminder scheduler', () => {
         '--import',
         'tsx',
         script,
-        service.settings.database.file,
+        databaseFile(service),
         outbox,
         time,
         owner,

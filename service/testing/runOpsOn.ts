@@ -20,6 +20,7 @@ export async function runOpsOn(service: TestApp, ...args: string[]): Promise<Ops
   const err = textOutput();
   const status = await runOps(args, {
     env: { NODE_ENV: 'test', DATA_DIR: service.dir },
+    database: service.settings.database,
     clock: service.clock,
     out,
     err,

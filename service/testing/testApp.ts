@@ -12,9 +12,10 @@ import type { LogStream } from '../http/loggerOptions';
 import type { Mail } from '../mail/mailSender';
 import { memoryMailer } from '../mail/memoryMailer';
 import { cryptoRandom } from '../random';
-import { loadSettings, type Settings } from '../settings';
+import { loadSettings, type DatabaseTarget, type Settings } from '../settings';
 import { outboxSender } from '../sms/outboxSender';
 import { createFakeClock, type FakeClock } from './fakeClock';
+import { createPostgresTestDatabase, testPostgresUrl } from './postgresTestDatabase';
 
 export interface TestApp {
   /** Plugins loaded but not yet ready: a test may still add routes of its own before the first `inject`. */
@@ -31,12 +32,19 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** The engines a test app can run on: PostgreSQL only where the test server is set. */
+export const testDatabases: readonly DatabaseKind[] =
+  testPostgresUrl === '' ? ['sqlite'] : ['sqlite', 'postgres'];
+
+type DatabaseKind = DatabaseTarget['kind'];
+
 /**
- * The service over a fresh database file in a temporary folder, with fake time and the outbox sender.
+ * The service over a fresh database file in a temporary folder (or a fresh PostgreSQL database
+ * on the test server), with fake time and the outbox sender.
  * @example const { app, signIn, close } = await createTestApp(); afterEach(close);
  */
 export async function createTestApp(
-  options: { env?: Record<string, string>; logStream?: LogStream } = {},
+  options: { env?: Record<string, string>; logStream?: LogStream; database?: DatabaseKind } = {},
 ): Promise<TestApp> {
   const dir = await mkdtemp(join(tmpdir(), 'yaocen-service-'));
   const settings = loadSettings({
@@ -47,6 +55,11 @@ export async function createTestApp(
     LOG_LEVEL: 'silent',
     ...options.env,
   });
+  const postgres =
+    (options.database ?? process.env.TEST_DATABASE) === 'postgres'
+      ? await createPostgresTestDatabase()
+      : undefined;
+  if (postgres) settings.database = { kind: 'postgres', url: postgres.url };
   const clock = createFakeClock();
   const mailer = memoryMailer();
   const db = await openDatabase(settings.database);
@@ -73,6 +86,7 @@ export async function createTestApp(
     close: async () => {
       await app.close();
       await db.destroy();
+      await postgres?.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -7,7 +7,7 @@ import { cryptoRandom } from '../../random';
 import type { OutboxLine } from '../../sms/outboxSender';
 import { memoryMailer } from '../../mail/memoryMailer';
 import { outboxSender } from '../../sms/outboxSender';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 import { buildApp } from '../app';
 
 interface Reply {
@@ -23,12 +23,12 @@ const icbcMasked = '622202*********0128';
 const abc = '6228481234567890128';
 const ccb = '6217001234567890122';
 
-describe('bank cards', () => {
+describe.each(testDatabases)('bank cards on %s', (database) => {
   let service: TestApp;
   let token: string;
   let mobile: string;
   beforeEach(async () => {
-    service = await createTestApp();
+    service = await createTestApp({ database });
     mobile = '13800000001';
     ({ token } = await service.signIn(mobile));
   });
@@ -250,9 +250,13 @@ describe('bank cards', () => {
 
   it('keeps no card number or holder name in the clear in any table', async () => {
     await add({ reUserName: '欧阳娜娜' });
-    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(
-      service.db,
-    );
+    const tables = await (
+      database === 'postgres'
+        ? sql<{
+            name: string;
+          }>`select table_name as name from information_schema.tables where table_schema = 'public'`
+        : sql<{ name: string }>`select name from sqlite_master where type = 'table'`
+    ).execute(service.db);
     let dump = '';
     for (const { name } of tables.rows) {
       const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(service.db);

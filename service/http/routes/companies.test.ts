@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { upsertCompanies } from '../../db/companies.queries';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 
-describe('GET /ten/tax/search/name', () => {
+describe.each(testDatabases)('GET /ten/tax/search/name on %s', (database) => {
   let service: TestApp;
   let token: string;
   beforeEach(async () => {
-    service = await createTestApp();
+    service = await createTestApp({ database });
     ({ token } = await service.signIn());
   });
   afterEach(() => service.close());

@@ -2,14 +2,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkTextCode } from '../../auth/checkTextCode';
 import type { OutboxLine } from '../../sms/outboxSender';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 
 const uuid = 'a3f9c2d1-7b4e-0c5a-9d8f-1e2b3c4d5e6f';
 
-describe('GET /ten/user/captcha', () => {
+describe.each(testDatabases)('GET /ten/user/captcha on %s', (database) => {
   let service: TestApp;
   beforeEach(async () => {
-    service = await createTestApp();
+    service = await createTestApp({ database });
   });
   afterEach(() => service.close());
 

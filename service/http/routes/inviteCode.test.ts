@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LoginReply } from '../../../wire/users';
 import type { OutboxLine } from '../../sms/outboxSender';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const uuid = 'a3f9c2d1-7b4e-0c5a-9d8f-1e2b3c4d5e6f';
@@ -15,10 +15,10 @@ function readQrPicture(png: Buffer): string | undefined {
   return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
 }
 
-describe('invite codes', () => {
+describe.each(testDatabases)('invite codes on %s', (database) => {
   let service: TestApp;
   beforeEach(async () => {
-    service = await createTestApp();
+    service = await createTestApp({ database });
   });
   afterEach(() => service.close());
 
@@ -55,7 +55,7 @@ describe('invite codes', () => {
 
     it('links to the public address when one is set, whatever host the request named', async () => {
       await service.close();
-      service = await createTestApp({ env: { PUBLIC_URL: 'https://zhaobiao.example.com/app/' } });
+      service = await createTestApp({ env: { PUBLIC_URL: 'https://zhaobiao.example.com/app/' }, database });
       const { user, token } = await service.signIn();
       const reply = await askPicture({ token, host: 'elsewhere.test' });
       expect(readQrPicture(Buffer.from(reply.code as string, 'base64'))).toBe(

@@ -5,7 +5,7 @@ import type { InvoiceDetailReply, InvoiceHistoryReply, InvoiceOrder } from '../.
 import { failApplication, issueApplication } from '../../db/invoices.queries';
 import { recordOrder } from '../../db/orders.queries';
 import { runOpsOn } from '../../testing/runOpsOn';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 
 type Reply = { code: number; msg: string; id?: number; list?: InvoiceOrder[] } & Partial<
   InvoiceHistoryReply & InvoiceDetailReply
@@ -14,12 +14,12 @@ type Reply = { code: number; msg: string; id?: number; list?: InvoiceOrder[] } &
 const tin = '91110108MA01KQ8E3J';
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
-describe('invoices', () => {
+describe.each(testDatabases)('invoices on %s', (database) => {
   let service: TestApp;
   let token: string;
   let userId: number;
   beforeEach(async () => {
-    service = await createTestApp({ env: { PUBLIC_URL: 'https://zhaobiao.example.com' } });
+    service = await createTestApp({ env: { PUBLIC_URL: 'https://zhaobiao.example.com' }, database });
     ({
       token,
       user: { id: userId },

@@ -5,7 +5,7 @@ import { issueApplication } from '../../db/invoices.queries';
 import { recordOrder } from '../../db/orders.queries';
 import { credit, TransactionType } from '../../db/wallet.queries';
 import type { OutboxLine } from '../../sms/outboxSender';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 
 interface Holder {
   mobile: string;
@@ -28,7 +28,7 @@ const cards = { '13800000001': '6222021234567890128', '13900000002': '6228481234
  * Two users holding one of everything: orders, wallet records, a bank card, an invoice
  * application and its issued document. User B then tries every route on user A's things.
  */
-describe("one user's things are out of another's reach", () => {
+describe.each(testDatabases)("one user's things are out of another's reach on %s", (database) => {
   let service: TestApp;
   let a: Holder;
   let b: Holder;
@@ -151,7 +151,7 @@ describe("one user's things are out of another's reach", () => {
   });
 
   beforeEach(async () => {
-    service = await createTestApp({ env: { PUBLIC_URL: 'https://zhaobiao.example.com' } });
+    service = await createTestApp({ env: { PUBLIC_URL: 'https://zhaobiao.example.com' }, database });
     a = await holderOf('13800000001', 'A');
     service.clock.advance(61_000);
     b = await holderOf('13900000002', 'B');

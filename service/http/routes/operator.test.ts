@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listUserOrders } from '../../db/orders.queries';
 import { balanceFen } from '../../db/wallet.queries';
 import { loadSettings, SettingsError } from '../../settings';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 
 const operatorKey = 'k'.repeat(40);
 
-describe('operator orders endpoint', () => {
+describe.each(testDatabases)('operator orders endpoint on %s', (database) => {
   let service: TestApp;
   beforeEach(async () => {
-    service = await createTestApp({ env: { OPERATOR_KEY: operatorKey, COMMISSION_RATE: '0.15' } });
+    service = await createTestApp({ env: { OPERATOR_KEY: operatorKey, COMMISSION_RATE: '0.15' }, database });
   });
   afterEach(() => service.close());
 

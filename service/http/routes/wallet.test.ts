@@ -4,7 +4,7 @@ import { hashCode } from '../../auth/codeRules';
 import { addBankCard } from '../../db/bankCards.queries';
 import { saveCode } from '../../db/codes.queries';
 import { credit, TransactionType } from '../../db/wallet.queries';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 
 interface Reply {
   code: number;
@@ -17,10 +17,10 @@ interface Reply {
 const cardNumber = '6222020200112345674';
 const otherCardNumber = '6222020200112345682';
 
-describe('wallet', () => {
+describe.each(testDatabases)('wallet on %s', (database) => {
   let service: TestApp;
   beforeEach(async () => {
-    service = await createTestApp();
+    service = await createTestApp({ database });
     await service.app.ready();
   });
   afterEach(() => service.close());

@@ -29,7 +29,17 @@ export async function createPostgresTestDatabase(): Promise<{ url: string; drop(
       const client = new pg.Client({ connectionString: testPostgresUrl });
       await client.connect();
       try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        // The test's own connections are closing as this runs; wait them out rather than cut them.
+        for (let attempt = 0; ; attempt += 1) {
+          try {
+            await client.query(`DROP DATABASE IF EXISTS ${name}`);
+            return;
+          } catch (error) {
+            const stillInUse = (error as { code?: string }).code === '55006';
+            if (!stillInUse || attempt >= 50) throw error;
+            await new Promise((resume) => setTimeout(resume, 20));
+          }
+        }
       } finally {
         await client.end();
       }

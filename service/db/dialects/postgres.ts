@@ -6,5 +6,9 @@ import pg from 'pg';
  * hands back as text; the queries read every one through Number().
  */
 export function postgresDialect(url: string): Dialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) });
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that the server closes (a restart, a fail-over) leaves the pool with this
+  // event, and the next query opens another; unheard, the event would end the process.
+  pool.on('error', () => undefined);
+  return new PostgresDialect({ pool });
 }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createCardSealer } from '../crypto/cardSealer';
-import { loadCardKey } from '../crypto/loadCardKey';
+import { loadKey } from '../crypto/loadKey';
 import { findBankCard, openPayee } from '../db/bankCards.queries';
 import { findWithdrawal, listWithdrawals, settleWithdrawal } from '../db/wallet.queries';
 import { fenToYuan } from '../wallet/fenToYuan';
@@ -73,7 +73,7 @@ async function show(args: string[], { database, settings, out, err }: OpsContext
     return 1;
   }
   const { cardKey, dataDir } = settings();
-  const sealer = createCardSealer(await loadCardKey(cardKey, join(dataDir, 'card.key')));
+  const sealer = createCardSealer(await loadKey(cardKey, join(dataDir, 'card.key')));
   // The card as the user confirmed it, kept with the withdrawal; older withdrawals name the card's row.
   const card = withdrawal.payee
     ? { ...openPayee(sealer, withdrawal.userId, withdrawal.payee), bankName: withdrawal.bankName }

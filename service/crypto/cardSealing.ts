@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import fastifyPlugin from 'fastify-plugin';
 import { hasCardsOfOtherKey } from '../db/bankCards.queries';
 import { createCardSealer, type CardSealer } from './cardSealer';
-import { loadCardKey } from './loadCardKey';
+import { loadKey } from './loadKey';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,7 +17,7 @@ declare module 'fastify' {
  */
 export const cardSealing = fastifyPlugin(
   async (app) => {
-    const key = await loadCardKey(app.settings.cardKey, join(app.settings.dataDir, 'card.key'));
+    const key = await loadKey(app.settings.cardKey, join(app.settings.dataDir, 'card.key'));
     const sealer = createCardSealer(key);
     // A changed or lost key would leave the stored cards unreadable, and new ones sealed apart from them.
     if (await hasCardsOfOtherKey(app.db, sealer.keyId)) {

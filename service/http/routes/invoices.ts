@@ -10,7 +10,7 @@ import type {
   InvoiceOrderReply,
 } from '../../../wire/invoices';
 import { checkTax, isValidCompany, isValidEmail, isValidName } from '../../../wire/validate';
-import { loadCardKey } from '../../crypto/loadCardKey';
+import { loadKey } from '../../crypto/loadKey';
 import {
   claimMailing,
   findApplication,
@@ -167,7 +167,7 @@ function refuseDocument(reply: FastifyReply, status: 403 | 404, msg: string): En
 /** Invoices over the user's paid orders: what can be invoiced, applying, the history, the document. */
 export const invoiceRoutes: FastifyPluginAsync = async (app) => {
   // Losing this key only lapses the links already handed out, so unlike the card key it needs no check.
-  const linkKey = await loadCardKey(app.settings.linkKey, join(app.settings.dataDir, 'link.key'));
+  const linkKey = await loadKey(app.settings.linkKey, join(app.settings.dataDir, 'link.key'));
 
   app.get<{ Reply: Envelope<InvoiceOrderReply> }>(
     '/invoice/order',

@@ -4,12 +4,12 @@ import { dirname } from 'node:path';
 import { cardKeyBytes } from './cardSealer';
 
 /**
- * The key that seals bank cards: the configured one when given, else the installation's own key
- * file, made on first start. The file lives beside the data but outside the database, so a copy
- * of the database alone opens no card.
- * @example const key = await loadCardKey(settings.cardKey, join(settings.dataDir, 'card.key'));
+ * A 32-byte secret of the installation (the card key, the link key): the configured one when
+ * given, else the installation's own key file, made on first start. The file lives beside the
+ * data but outside the database, so a copy of the database alone opens no card and signs no link.
+ * @example const key = await loadKey(settings.cardKey, join(settings.dataDir, 'card.key'));
  */
-export async function loadCardKey(configured: Buffer | null, keyFile: string): Promise<Buffer> {
+export async function loadKey(configured: Buffer | null, keyFile: string): Promise<Buffer> {
   if (configured) return configured;
   await mkdir(dirname(keyFile), { recursive: true });
   await makeKeyFileOnce(keyFile);

@@ -18,6 +18,20 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      // Every service test once more on PostgreSQL, where CI (or a developer) names a server.
+      ...(process.env.TEST_POSTGRES_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'service-postgres',
+                include: ['service/**/*.test.ts'],
+                environment: 'node',
+                env: { TEST_DATABASE: 'postgres' },
+              },
+            },
+          ]
+        : []),
       {
         extends: true,
         test: {

@@ -155,15 +155,20 @@ describe('loadSettings', () => {
       'SMTP_URL must be an smtp: or smtps: address',
     ],
     [{ MAIL_FROM: '瑶岑招标 <invoice>' }, 'MAIL_FROM must be an address or "Name <address>"'],
-    [{ DATABASE_URL: 'mysql://db/notices' }, 'DATABASE_URL must be empty or sqlite:<path>'],
+    [{ DATABASE_URL: 'mysql://db/notices' }, 'DATABASE_URL must be empty, sqlite:<path> or postgres://'],
+    [{ DATABASE_URL: 'postgres://app:hunter2@db' }, 'DATABASE_URL must name the server and the database'],
     [{ SEED_SAMPLE_NOTICES: 'many' }, 'SEED_SAMPLE_NOTICES must be a whole number from 0 to 10000000'],
-    [{ DATABASE_URL: 'postgres://app@db/notices' }, 'PostgreSQL server, which is not supported yet'],
   ])('refuses %o', (env, message) => {
     expect(refusal(env)).toContain(message);
   });
 
   it('never repeats a database address, which may hold a password', () => {
-    expect(refusal({ DATABASE_URL: 'postgresql://app:hunter2@db/notices' })).not.toContain('hunter2');
+    expect(refusal({ DATABASE_URL: 'postgresql://app:hunter2@db' })).not.toContain('hunter2');
+  });
+
+  it('takes a PostgreSQL address as it is', () => {
+    const url = 'postgres://app:p%40ss@db.internal:5432/notices';
+    expect(loadSettings({ DATABASE_URL: url }).database).toEqual({ kind: 'postgres', url });
   });
 
   it('reads the SMTP sender, and never repeats a refused server address', () => {

@@ -13,10 +13,7 @@ export type MailSenderKind = (typeof mailSenders)[number];
 
 const modes = ['development', 'production', 'test'] as const;
 
-/**
- * Where the data lives. The service itself runs on SQLite alone until its notice search speaks
- * PostgreSQL; the wallet, cards and invoices are already tested on PostgreSQL through `postgres`.
- */
+/** Where the data lives: a SQLite file, or a PostgreSQL database for more than one machine. */
 export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 export interface Settings {
@@ -129,7 +126,7 @@ const definitions: SettingDefinitions = {
     env: 'DATABASE_URL',
     default: '(empty: SQLite file <DATA_DIR>/notices.sqlite)',
     meaning:
-      'Which database to use: empty for the SQLite file in DATA_DIR, or sqlite:<path> for another file.',
+      'Which database to use: empty for the SQLite file in DATA_DIR, sqlite:<path> for another file, or postgres://user:password@host:port/database for a PostgreSQL server.',
     defaultText: () => '',
     secret: true,
     read: (text, setting) => readDatabaseTarget(text, setting('dataDir')),
@@ -424,10 +421,19 @@ class DependencyRefused extends Error {}
 function readDatabaseTarget(text: string, dataDir: string): DatabaseTarget {
   if (text === '') return { kind: 'sqlite', file: join(dataDir, 'notices.sqlite') };
   if (/^postgres(ql)?:\/\//i.test(text)) {
-    throw new Error('names a PostgreSQL server, which is not supported yet; leave it empty to use SQLite');
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      throw new Error('must be a PostgreSQL address such as postgres://user:password@host:5432/database');
+    }
+    if (url.hostname === '' || url.pathname.length <= 1) {
+      throw new Error('must name the server and the database: postgres://user:password@host:5432/database');
+    }
+    return { kind: 'postgres', url: text };
   }
   const file = text.match(/^sqlite:(.+)$/i)?.[1];
-  if (!file) throw new Error('must be empty or sqlite:<path>');
+  if (!file) throw new Error('must be empty, sqlite:<path> or postgres://…');
   return { kind: 'sqlite', file: isAbsolute(file) ? file : resolve(file) };
 }
 

@@ -13,6 +13,7 @@ import * as invoices from './migrations/2026_12_23_011_invoices';
 import * as companies from './migrations/2026_12_23_012_companies';
 import * as ledgerNotes from './migrations/2026_12_23_013_ledger_notes';
 import * as withdrawalPayees from './migrations/2026_12_23_014_withdrawal_payees';
+import * as postgresSearch from './migrations/2026_12_23_015_postgres_search';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_012_companies': companies,
   '2026_12_23_013_ledger_notes': ledgerNotes,
   '2026_12_23_014_withdrawal_payees': withdrawalPayees,
+  '2026_12_23_015_postgres_search': postgresSearch,
 };
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */

@@ -74,7 +74,8 @@ describe('users and sessions in the database', () => {
     expect((await findUserRecord(service.db, made.user.id))!.code).not.toBe(takenCode);
   });
 
-  it('reopens a migrated file without migrating again, keeping its data, with the pragmas set', async () => {
+  it('reopens a migrated file without migrating again, keeping its data, with the pragmas set', async (test) => {
+    if (service.settings.database.kind !== 'sqlite') test.skip();
     const { token } = await service.signIn();
     const reopened = await openDatabase(service.settings.database);
     try {

@@ -24,11 +24,10 @@ const reminderHour = 9;
 const quietLog = { info: () => undefined, error: () => undefined };
 const text = (body: string) => `【瑶岑招标】${body}，打开瑶岑招标查看。`;
 
-/** The SQLite file a second process opens beside the test's service. */
+/** What a second process opens to share the test's database: its file, or its server's URL. */
 function databaseFile(service: TestApp): string {
   const { database } = service.settings;
-  if (database.kind !== 'sqlite') throw new Error('the reminder processes share a SQLite file');
-  return database.file;
+  return database.kind === 'sqlite' ? database.file : database.url;
 }
 
 describe('the reminder scheduler', () => {

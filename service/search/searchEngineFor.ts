@@ -1,10 +1,13 @@
-import { SqliteAdapter, type Kysely } from 'kysely';
+import { PostgresAdapter, SqliteAdapter, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { postgresSearchEngine } from './postgresSearchEngine';
 import type { SearchEngine } from './searchEngine';
 import { sqliteSearchEngine } from './sqliteSearchEngine';
 
-/** The search engine of the database `db` speaks to; a PostgreSQL engine joins here. */
+/** The search engine of the database `db` speaks to. */
 export function searchEngineFor(db: Kysely<Database>): SearchEngine {
-  if (db.getExecutor().adapter instanceof SqliteAdapter) return sqliteSearchEngine;
-  throw new Error('Notice search has no engine for this database yet');
+  const adapter = db.getExecutor().adapter;
+  if (adapter instanceof SqliteAdapter) return sqliteSearchEngine;
+  if (adapter instanceof PostgresAdapter) return postgresSearchEngine;
+  throw new Error('Notice search has no engine for this database');
 }

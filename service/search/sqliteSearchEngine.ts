@@ -1,28 +1,22 @@
 import { sql, type Kysely } from 'kysely';
-import { noticeTextsByRank } from '../db/notices.queries';
 import type { Database } from '../db/schema';
 import { addMonths } from './chinaDate';
+import { checkedSearch } from './checkedSearch';
+import { indexTerms } from './indexTerms';
 import { monthTag, yearTag } from './noticeTags';
 import { ranksPerDay } from './noticeRank';
-import { phraseMatches } from './phraseMatches';
-import type { IndexQuery, IndexedNotice, SearchEngine } from './searchEngine';
-import { addDistinctTerms, type QueryPhrase } from './tokenizer';
-import { visibleText } from './visibleText';
+import type { IndexQuery, SearchEngine } from './searchEngine';
+import type { QueryPhrase } from './tokenizer';
 
 // Rows per INSERT: well under SQLite's limit of bound values.
 const insertChunk = 200;
-// Candidates read per round when phrases must be checked against the text; doubling each round.
-const firstRound = 32;
-const largestRound = 1024;
 
 /**
  * The SQLite engine: two contentless FTS5 tables without positions (see migration 002) holding
  * each notice's terms once, under the rank negated as rowid. `ORDER BY rowid` with a LIMIT walks
  * the postings newest first, in the direction FTS5 walks fastest, and stops when the page is
  * full; a span of dates up to today is a span of rowids from the start. So a page costs about
- * the same however many notices match. A word of one term (one or two Chinese characters, a run
- * of letters or digits) is matched by the index alone; a longer phrase by all its terms in the
- * index, then checked against the notice's text.
+ * the same however many notices match.
  */
 export const sqliteSearchEngine: SearchEngine = {
   async add(db, notices) {
@@ -30,12 +24,12 @@ export const sqliteSearchEngine: SearchEngine = {
     // in in rowid order: newest (lowest rowid) first.
     const ordered = [...notices].sort((left, right) => right.rank - left.rank);
     for (let start = 0; start < ordered.length; start += insertChunk) {
-      const chunk = ordered.slice(start, start + insertChunk).map(termsOf);
+      const chunk = ordered.slice(start, start + insertChunk).map(indexTerms);
       await sql`INSERT INTO notice_search(rowid, terms) VALUES ${sql.join(
-        chunk.map((row) => sql`(${-row.rank}, ${row.all})`),
+        chunk.map((row) => sql`(${-row.rank}, ${row.all.join(' ')})`),
       )}`.execute(db);
       await sql`INSERT INTO notice_title_search(rowid, terms) VALUES ${sql.join(
-        chunk.map((row) => sql`(${-row.rank}, ${row.title})`),
+        chunk.map((row) => sql`(${-row.rank}, ${row.title.join(' ')})`),
       )}`.execute(db);
     }
   },
@@ -48,38 +42,11 @@ export const sqliteSearchEngine: SearchEngine = {
     }
   },
 
-  async find(db, query, { offset, limit }) {
+  async find(db, query, window) {
     const plan = await withDateTags(db, query);
-    if (!plan) return [];
-    if (!needsTextCheck(plan)) return candidates(db, plan, offset, limit);
-
-    const wanted = offset + limit;
-    const found: number[] = [];
-    let read = 0;
-    let round = Math.max(firstRound, wanted);
-    while (found.length < wanted) {
-      const ranks = await candidates(db, plan, read, round);
-      const texts = await noticeTextsByRank(db, ranks, plan.scope === 'fullText');
-      for (const rank of ranks) {
-        const text = texts.get(rank);
-        if (text && matchesText(plan, text)) found.push(rank);
-        if (found.length === wanted) break;
-      }
-      if (ranks.length < round) break;
-      read += round;
-      round = Math.min(round * 2, largestRound);
-    }
-    return found.slice(offset, wanted);
+    return plan ? checkedSearch(db, candidates, plan, window) : [];
   },
 };
-
-function termsOf(notice: IndexedNotice) {
-  const title = new Set<string>(notice.tags);
-  addDistinctTerms(notice.title, title);
-  const all = new Set(title);
-  addDistinctTerms(notice.body, all);
-  return { rank: notice.rank, title: [...title].join(' '), all: [...all].join(' ') };
-}
 
 async function candidates(db: Kysely<Database>, query: IndexQuery, offset: number, limit: number) {
   const table = sql.table(query.scope === 'title' ? 'notice_title_search' : 'notice_search');
@@ -143,22 +110,4 @@ function matchExpression(query: IndexQuery): string {
 
 function allTerms({ terms }: QueryPhrase): string {
   return [...new Set(terms)].map((term) => `"${term}"`).join(' AND ');
-}
-
-function needsTextCheck(query: IndexQuery): boolean {
-  return [...query.all, ...(query.anyOf ?? []).flat()].some((phrase) => phrase.terms.length > 1);
-}
-
-/** Whether the notice holds every phrase (in its title, or in its body where the scope allows). */
-function matchesText(query: IndexQuery, text: { title: string; body?: () => string }): boolean {
-  const title = visibleText(text.title);
-  let body: string | undefined;
-  const holds = (phrase: QueryPhrase) => {
-    if (phraseMatches(title, phrase)) return true;
-    if (text.body === undefined) return false;
-    body ??= visibleText(text.body());
-    return phraseMatches(body, phrase);
-  };
-  if (!query.all.every(holds)) return false;
-  return !query.anyOf || query.anyOf.some((group) => group.every(holds));
 }

@@ -33,6 +33,7 @@ export async function storeNotices(db: Kysely<Database>, notices: Partial<Notice
 
 /** Stores whole notices and returns their ids, in the order given. */
 export async function storeCompleteNotices(db: Kysely<Database>, inputs: NoticeInput[]): Promise<number[]> {
+  if (inputs.length === 0) return [];
   await upsertNotices(db, inputs);
   const rows = await db
     .selectFrom('notices')

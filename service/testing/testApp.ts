@@ -15,7 +15,7 @@ import { cryptoRandom } from '../random';
 import { loadSettings, type DatabaseTarget, type Settings } from '../settings';
 import { outboxSender } from '../sms/outboxSender';
 import { createFakeClock, type FakeClock } from './fakeClock';
-import { createPostgresTestDatabase, testPostgresUrl } from './postgresTestDatabase';
+import { createPostgresTestDatabase } from './postgresTestDatabase';
 
 export interface TestApp {
   /** Plugins loaded but not yet ready: a test may still add routes of its own before the first `inject`. */
@@ -32,9 +32,12 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** The engines a test app can run on: PostgreSQL only where the test server is set. */
+/**
+ * The engine the service tests of this run use: SQLite, or PostgreSQL in the test project that
+ * runs them all once more there (see vitest.config.ts). Tests that name it run on either.
+ */
 export const testDatabases: readonly DatabaseKind[] =
-  testPostgresUrl === '' ? ['sqlite'] : ['sqlite', 'postgres'];
+  process.env.TEST_DATABASE === 'postgres' ? ['postgres'] : ['sqlite'];
 
 type DatabaseKind = DatabaseTarget['kind'];
 

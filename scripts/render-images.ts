@@ -38,7 +38,8 @@ const jobs: Job[] = [
     })),
   ),
   { src: join(sources, 'share.svg'), out: join(images, 'share.jpg'), width: 500, height: 400 },
-  // The notice pages' pictures, at three times (the round buttons and empty states at twice) the size they are shown.
+  // The pages' square pictures, rendered from the SVG of the same name, most at three times the
+  // size they are shown (the round buttons and empty states at twice).
   ...(
     [
       ['more', 48],
@@ -48,6 +49,23 @@ const jobs: Job[] = [
       ['collect', 144],
       ['no_result', 240],
       ['no_collect', 240],
+      // The feed tab's invitation to subscribe, shown at 160 px.
+      ['empty_subscribe', 320],
+      // The wizard's completion picture.
+      ['complete', 360],
+      // The login prompt's picture, shown at 160 px.
+      ['tanchuang', 480],
+      // The completion pages' round "next" arrow, shown at 56 px.
+      ['next', 168],
+      // The invite code's copy icon, shown at 20 px.
+      ['copy', 60],
+      // The invoice order page's clock before "历史开票记录", shown at 20 px.
+      ['time', 60],
+      // The choice marks of cards, orders and invoice kinds, shown at 20 px.
+      ['filled', 60],
+      ['line', 60],
+      // The clear button of the card and invoice fields, shown at 18 px.
+      ['close', 54],
     ] as const
   ).map(([name, size]) => ({
     src: join(sources, `${name}.svg`),
@@ -55,28 +73,6 @@ const jobs: Job[] = [
     width: size,
     height: size,
   })),
-  // The feed tab's invitation to subscribe, shown at 160 px.
-  {
-    src: join(sources, 'empty_subscribe.svg'),
-    out: join(images, 'empty_subscribe.png'),
-    width: 320,
-    height: 320,
-  },
-  // The wizard's completion picture.
-  { src: join(sources, 'complete.svg'), out: join(images, 'complete.png'), width: 360, height: 360 },
-  // The login prompt's picture, shown at 160 px.
-  { src: join(sources, 'tanchuang.svg'), out: join(images, 'tanchuang.png'), width: 480, height: 480 },
-  // The completion pages' round "next" arrow, shown at 56 px.
-  { src: join(sources, 'next.svg'), out: join(images, 'next.png'), width: 168, height: 168 },
-  // The invite code's copy icon, shown at 20 px.
-  { src: join(sources, 'copy.svg'), out: join(images, 'copy.png'), width: 60, height: 60 },
-  // The invoice order page's clock before "历史开票记录", shown at 20 px.
-  { src: join(sources, 'time.svg'), out: join(images, 'time.png'), width: 60, height: 60 },
-  // The choice marks of cards, orders and invoice kinds, shown at 20 px.
-  { src: join(sources, 'filled.svg'), out: join(images, 'filled.png'), width: 60, height: 60 },
-  { src: join(sources, 'line.svg'), out: join(images, 'line.png'), width: 60, height: 60 },
-  // The clear button of the card and invoice fields, shown at 18 px.
-  { src: join(sources, 'close.svg'), out: join(images, 'close.png'), width: 54, height: 54 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-192.png'), width: 192, height: 192 },
   { src: join(icons, 'icon.svg'), out: join(icons, 'icon-512.png'), width: 512, height: 512 },
   {

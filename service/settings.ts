@@ -309,12 +309,7 @@ const definitions: SettingDefinitions = {
       "The key that seals bank card numbers and holders' names in the database: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; back it up apart from the database, since without it no stored card can be read.",
     defaultText: () => '',
     secret: true,
-    read: (text) => {
-      if (text === '') return null;
-      const key = Buffer.from(text, 'base64');
-      if (key.length !== 32 || key.toString('base64') !== text) throw new Error('must be 32 bytes in base64');
-      return key;
-    },
+    read: (text) => readKey(text),
   },
   linkKey: {
     env: 'LINK_KEY',
@@ -323,12 +318,7 @@ const definitions: SettingDefinitions = {
       'The key that signs the short-lived download links of issued invoices: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; service processes sharing one database need the same key.',
     defaultText: () => '',
     secret: true,
-    read: (text) => {
-      if (text === '') return null;
-      const key = Buffer.from(text, 'base64');
-      if (key.length !== 32 || key.toString('base64') !== text) throw new Error('must be 32 bytes in base64');
-      return key;
-    },
+    read: (text) => readKey(text),
   },
   commissionRate: {
     env: 'COMMISSION_RATE',
@@ -421,12 +411,10 @@ class DependencyRefused extends Error {}
 function readDatabaseTarget(text: string, dataDir: string): DatabaseTarget {
   if (text === '') return { kind: 'sqlite', file: join(dataDir, 'notices.sqlite') };
   if (/^postgres(ql)?:\/\//i.test(text)) {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      throw new Error('must be a PostgreSQL address such as postgres://user:password@host:5432/database');
-    }
+    const url = readUrl(
+      text,
+      'must be a PostgreSQL address such as postgres://user:password@host:5432/database',
+    );
     if (url.hostname === '' || url.pathname.length <= 1) {
       throw new Error('must name the server and the database: postgres://user:password@host:5432/database');
     }
@@ -439,12 +427,7 @@ function readDatabaseTarget(text: string, dataDir: string): DatabaseTarget {
 
 function readPublicUrl(text: string): string {
   if (text === '') return '';
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error('must be empty or an http or https address');
-  }
+  const url = readUrl(text, 'must be empty or an http or https address');
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new Error('must be empty or an http or https address');
   // The link's own page and invite code follow the address, so it can carry neither query nor fragment.
@@ -452,20 +435,32 @@ function readPublicUrl(text: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+/** The address `text` holds; a text that is no address is refused with `refusal`. */
+function readUrl(text: string, refusal: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new Error(refusal);
+  }
+}
+
 function positive(milliseconds: number): number {
   if (milliseconds <= 0) throw new Error('must be longer than zero');
   return milliseconds;
 }
 
+/** A 32-byte key in base64; empty leaves the service to its own key file. */
+function readKey(text: string): Buffer | null {
+  if (text === '') return null;
+  const key = Buffer.from(text, 'base64');
+  if (key.length !== 32 || key.toString('base64') !== text) throw new Error('must be 32 bytes in base64');
+  return key;
+}
+
 function readGatewayUrl(text: string, setting: Lookup): string {
   if (setting('smsSender') !== 'gateway') return text;
   if (text === '') throw new Error('must be set when SMS_SENDER=gateway');
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error('must be an http or https address');
-  }
+  const url = readUrl(text, 'must be an http or https address');
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new Error('must be an http or https address');
   // The key travels with every message; outside a developer's machine it must not cross in clear.
@@ -477,12 +472,10 @@ function readGatewayUrl(text: string, setting: Lookup): string {
 function readSmtpUrl(text: string, setting: Lookup): string {
   if (setting('mailSender') !== 'smtp') return text;
   if (text === '') throw new Error('must be set when MAIL_SENDER=smtp');
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error('must be an smtp: or smtps: address such as smtps://user:password@smtp.example.cn:465');
-  }
+  const url = readUrl(
+    text,
+    'must be an smtp: or smtps: address such as smtps://user:password@smtp.example.cn:465',
+  );
   if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
     throw new Error('must be an smtp: or smtps: address such as smtps://user:password@smtp.example.cn:465');
   if (url.hostname === '') throw new Error('must name the mail server');

@@ -51,14 +51,8 @@ export interface InvoiceHistoryReply {
   page: { list: InvoiceRecord[]; total: number };
 }
 
-/** An order as the detail lists it. */
-export interface InvoicedOrder {
-  orderId: number;
-  orderNo: string;
-  orderPrice: number;
-  createTime: string;
-  serviceName: string;
-}
+/** An order as the detail lists it: the same fields as one waiting for an invoice. */
+export type InvoicedOrder = InvoiceOrder;
 
 /** The `info` of `invoiceUrl` + "/" + id. */
 export interface InvoiceInfo {

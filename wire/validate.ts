@@ -47,13 +47,7 @@ export function isValidEmail(text: string): boolean {
  * It must hold at least one Chinese character or letter.
  */
 export function isValidCompanyName(text: string): boolean {
-  const size = length(text);
-  if (size < 2 || size > 20) return false;
-  return (
-    new RegExp(`^[${han}A-Za-z0-9()（）&·. \\-]+$`, 'u').test(text) &&
-    new RegExp(`[${han}A-Za-z]`, 'u').test(text) &&
-    text.trim() === text
-  );
+  return isRegisteredName(text, 20);
 }
 
 /**
@@ -83,8 +77,13 @@ export function isValidKey(text: string): boolean {
  * Titles run longer than the profile's company name (分公司 and 办事处 of long parent names).
  */
 export function isValidCompany(text: string): boolean {
+  return isRegisteredName(text, 100);
+}
+
+/** A registered name of 2 to `longest` characters, as the two checks above describe it. */
+function isRegisteredName(text: string, longest: number): boolean {
   const size = length(text);
-  if (size < 2 || size > 100) return false;
+  if (size < 2 || size > longest) return false;
   return (
     new RegExp(`^[${han}A-Za-z0-9()（）&·. \\-]+$`, 'u').test(text) &&
     new RegExp(`[${han}A-Za-z]`, 'u').test(text) &&

@@ -1,5 +1,6 @@
+import { regionTable } from '../../wire/notices';
 import type { SubscriptionCreate } from '../../wire/subscriptions';
-import { cityTree, regionTable } from '../../service/data/regions';
+import { cityTree } from '../../service/data/regions';
 import type { SeededRandom } from '../../service/data/seededRandom';
 
 /**

@@ -57,7 +57,8 @@ export async function runRemindersBench(
   try {
     let buildSeconds: number | null = null;
     if (!existsSync(built) || readMarker(built) !== JSON.stringify(fixture)) {
-      rmSync(built, { force: true });
+      // A write-ahead log left by a build that stopped half-way must not meet the new file.
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${built}${suffix}`, { force: true });
       print(`building ${name} in ${dir}`);
       const started = performance.now();
       const db = await openDatabase({ kind: 'sqlite', file: built });

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { wholeNumberOption } from '../wholeNumberOption';
 
 export interface RemindersBenchOptions {
   users: number;
@@ -32,13 +33,8 @@ export function parseRemindersBenchOptions(args: string[]): RemindersBenchOption
   });
   const refuse = (problem: string) => new Error(`${problem}\n${remindersBenchUsage}`);
   if (positionals.length > 0) throw refuse(`Unexpected argument: ${positionals.join(' ')}`);
-  const whole = (text: string | undefined, fallback: number, name: string, low: number, high: number) => {
-    if (text === undefined) return fallback;
-    if (!/^\d+$/.test(text) || Number(text) < low || Number(text) > high) {
-      throw refuse(`${name} must be a whole number from ${low} to ${high}`);
-    }
-    return Number(text);
-  };
+  const whole = (text: string | undefined, fallback: number, name: string, low: number, high: number) =>
+    wholeNumberOption(text, fallback, name, low, high, refuse);
   return {
     users: whole(values.users, 100_000, '--users', 1, 10_000_000),
     subscriptionsPerUser: whole(values.subscriptions, 5, '--subscriptions', 1, 5),

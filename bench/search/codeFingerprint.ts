@@ -12,6 +12,8 @@ const sampleSources = [
     only: /^(sample\w*|seededRandom|cityTree\.data|regions|placeNames|provinceSource)\.ts$/,
   },
   { dir: join(service, 'search'), only: /^(visibleText|scanHtml|entityAt|chinaDate|noticeRank)\.ts$/ },
+  // The region table the sample areas are drawn from.
+  { dir: join(service, '..', 'wire'), only: /^notices\.ts$/ },
 ];
 // What decides what the service's database holds, beside the notices themselves.
 const engineSources = [

@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../../service/db/connection';
 import type { Database } from '../../service/db/schema';
-import type { TimeCodeValue } from '../../service/search/planSearch';
 import { searchNotices } from '../../service/search/searchNotices';
-import type { NoticeTypeCode } from '../../wire/notices';
 import { httpGetJson } from './httpGetJson';
 import { pageSize, type BenchQuery } from './queryMix';
+import { noticeSearchOf } from './resolvedQuery';
 import type { SearchPeer } from './searchPeer';
 import { typeScriptWorker } from './typeScriptWorker';
 
@@ -74,13 +73,7 @@ export async function openOurEngine(file: string, now: Date): Promise<SearchPeer
     async search(query) {
       const { list } = await searchNotices(
         db,
-        {
-          key: query.key,
-          region: query.region,
-          types: (query.type === '' ? [] : query.type.split(',').map(Number)) as NoticeTypeCode[],
-          times: Number(query.times) as TimeCodeValue,
-          scope: query.scope,
-        },
+        noticeSearchOf(query),
         { page: query.page, limit: pageSize },
         now,
       );

@@ -1,6 +1,6 @@
 import type { NoticeTypeCode } from '../../wire/notices';
 import { expandRegionSelection, type ExpandedRegions } from '../../service/data/regions';
-import { planSearch, type TimeCodeValue } from '../../service/search/planSearch';
+import { planSearch, type NoticeSearch, type TimeCodeValue } from '../../service/search/planSearch';
 import { queryPhrases } from '../../service/search/tokenizer';
 import { pageSize, type BenchQuery } from './queryMix';
 
@@ -20,18 +20,20 @@ export interface ResolvedQuery {
   limit: number;
 }
 
+/** A request of the mix as the service's search function takes it. */
+export function noticeSearchOf(query: BenchQuery): NoticeSearch {
+  return {
+    key: query.key,
+    region: query.region,
+    types: (query.type === '' ? [] : query.type.split(',').map(Number)) as NoticeTypeCode[],
+    times: Number(query.times) as TimeCodeValue,
+    scope: query.scope,
+  };
+}
+
 export function resolveQuery(query: BenchQuery, now: Date): ResolvedQuery {
-  const types = query.type === '' ? [] : query.type.split(',').map(Number);
-  const plan = planSearch(
-    {
-      key: query.key,
-      region: query.region,
-      types: types as NoticeTypeCode[],
-      times: Number(query.times) as TimeCodeValue,
-      scope: query.scope,
-    },
-    now,
-  );
+  const search = noticeSearchOf(query);
+  const plan = planSearch(search, now);
   if (plan.kind === 'nothing')
     throw new Error(`The mix holds a request that matches nothing: ${JSON.stringify(query)}`);
   // An open start (all before a day) is the lowest rank there is.
@@ -39,7 +41,7 @@ export function resolveQuery(query: BenchQuery, now: Date): ResolvedQuery {
   return {
     words: query.key.split(/\s+/u).filter((word) => queryPhrases(word).length > 0),
     places: expandRegionSelection(query.region),
-    types: types.length === 4 ? [] : types,
+    types: search.types.length === 4 ? [] : search.types,
     ranks: ranks && { lowest: ranks.lowest ?? Number.MIN_SAFE_INTEGER, highest: ranks.highest },
     scope: query.scope,
     offset: (query.page - 1) * pageSize,

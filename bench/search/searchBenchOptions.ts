@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { wholeNumberOption } from '../wholeNumberOption';
 
 export const peerNames = ['like', 'sphinx', 'minisearch'] as const;
 export type PeerName = (typeof peerNames)[number];
@@ -36,13 +37,8 @@ export function parseSearchBenchOptions(args: string[]): SearchBenchOptions {
   });
   const refuse = (problem: string) => new Error(`${problem}\n${searchBenchUsage}`);
   if (positionals.length > 0) throw refuse(`Unexpected argument: ${positionals.join(' ')}`);
-  const whole = (text: string | undefined, fallback: number, name: string, low: number, high: number) => {
-    if (text === undefined) return fallback;
-    if (!/^\d+$/.test(text) || Number(text) < low || Number(text) > high) {
-      throw refuse(`${name} must be a whole number from ${low} to ${high}`);
-    }
-    return Number(text);
-  };
+  const whole = (text: string | undefined, fallback: number, name: string, low: number, high: number) =>
+    wholeNumberOption(text, fallback, name, low, high, refuse);
   const peers = (values.peers ?? peerNames.join(','))
     .split(',')
     .map((name) => name.trim().toLowerCase())

@@ -22,17 +22,6 @@ export async function loadPage(path: string): Promise<PageDefinition> {
   return module.default;
 }
 
-/**
- * Whether the app carries the page at `path`, so an entry to it can be offered. Takes a page
- * path with or without its leading "/" and query.
- *
- *   hasPage('/pages/myAccount/myAccount') // false until that page is written
- */
-export function hasPage(path: string): boolean {
-  const bare = path.replace(/^\/+/, '').split('?')[0];
-  return `../${bare}.ts` in logic;
-}
-
 export function viewOf(path: string): PageView | undefined {
   return loadedViews.get(path);
 }

@@ -10,6 +10,12 @@ import { directive, PartType, type ChildPart, type PartInfo } from 'lit-html/dir
 let currentLayer: HTMLElement | null = null;
 
 /**
+ * A `@touchmove` listener for masks, dropdowns and sheets: not passive, so that preventDefault
+ * keeps whatever lies beneath from scrolling or being pulled down while a finger drags on them.
+ */
+export const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
+
+/**
  * Renders a page's screen with `layer` as the home of the overlays placed in it. The screen's
  * host (the browser's page host, the fake screen in tests) draws every page through here.
  */

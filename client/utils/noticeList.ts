@@ -1,4 +1,4 @@
-import type { NoticeSummary, SizeReply } from '../../wire/notices';
+import { TimeCode, type NoticeSummary, type SizeReply } from '../../wire/notices';
 import { runtime } from '../platform/runtime';
 import { api } from './api';
 import { StoreKeys } from './storeKeys';
@@ -12,6 +12,25 @@ export interface MarkedNotice extends NoticeSummary {
   newest: boolean;
 }
 
+/** An entry of a time filter: its name and the TimeCode it sends. */
+export interface TimeOption {
+  name: string;
+  code: number;
+}
+
+/** The time filter's entries in the order the feeds and the subscription form list them. */
+export const timeChoices: readonly TimeOption[] = [
+  { name: '不限时间', code: TimeCode.all },
+  { name: '今天', code: TimeCode.today },
+  { name: '一周内', code: TimeCode.withinWeek },
+  { name: '一个月内', code: TimeCode.withinMonth },
+  { name: '一年内', code: TimeCode.withinYear },
+  { name: '一年及以上', code: TimeCode.olderThanYear },
+];
+
+/** Scrolled further than this (px), a list or a notice offers the way back to its top. */
+export const backToTopFrom = 400;
+
 /** Bodies at least this long are shown by the service's web page instead of the app. */
 export const webDetailSize = 30000;
 /** How many opened ids the store keeps, oldest dropped first. */
@@ -24,6 +43,12 @@ const webDetailPage = '/pages/detail_web/detail_web';
 export function readIds(): (number | string)[] {
   const kept = runtime().store.get<(number | string)[]>(StoreKeys.readedIdList);
   return Array.isArray(kept) ? kept : [];
+}
+
+/** The region the region chooser last handed back, or "" when none is kept. */
+export function storedRegion(): string {
+  const kept = runtime().store.get(StoreKeys.newsRegion);
+  return typeof kept === 'string' ? kept : '';
 }
 
 /** The date of the home feed's newest notice, or "" before the feed has ever loaded. */
@@ -100,4 +125,20 @@ export async function openNotice(id: number | string, query: string): Promise<bo
     console.error(`The notice ${id} did not open`, error);
     return false;
   }
+}
+
+/** A page drawing a list of marked notices. */
+interface MarkedListHost {
+  readonly data: { readonly list: readonly MarkedNotice[] };
+  setData(patch: Record<string, unknown>): void;
+}
+
+/**
+ * Opens a notice of `page`'s list as `openNotice` does; once it is open, records its read mark
+ * and draws it read in the list as it stands then.
+ */
+export async function openAndMark(page: MarkedListHost, id: number | string, query: string): Promise<void> {
+  if (!(await openNotice(id, query))) return;
+  recordRead(id);
+  page.setData({ list: markOpened(page.data.list, id) });
 }

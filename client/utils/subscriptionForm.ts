@@ -4,7 +4,7 @@
  * its message.
  *
  * Exports:
- * - limits: `nameLimit` (15), `keywordLimit` (20), `keywordCount` (5);
+ * - limits: `nameLimit` (15), `keywordLimit` (20), `keywordCount` (5), `mostSubscriptions` (5);
  * - options, value texts in display order: `scopeOptions`, `typeOptions`, `timeOptions`,
  *   `optionIndex(options, code)`, `optionLabel(options, code)`;
  * - keywords: `emptyKeywords()`, `encodeKeywords(keywords)`, `decodeKeywords(newsKey)`;
@@ -21,14 +21,17 @@
  *   if (problem) showProblem(problem);
  *   else request(api.subscribeUrl, subscriptionFields(form), 'POST');
  */
-import { noticeTypes, SearchScope, TimeCode } from '../../wire/notices';
+import { noticeTypes, SearchScope } from '../../wire/notices';
 import type { SubscriptionCreate } from '../../wire/subscriptions';
 import { isValidKey, isValidKeywords, isValidUserName } from '../../wire/validate';
 import { runtime } from '../platform/runtime';
+import { timeChoices } from './noticeList';
 
 export const nameLimit = 15;
 export const keywordLimit = 20;
 export const keywordCount = 5;
+/** A new subscription is offered only while a user has fewer than this many. */
+export const mostSubscriptions = 5;
 
 /** One entry of an option list; `value` is the text a picked option sends. */
 export interface FormOption {
@@ -46,14 +49,10 @@ export const typeOptions: readonly FormOption[] = noticeTypes.map(({ code, name 
   value: String(code),
 }));
 
-export const timeOptions: readonly FormOption[] = [
-  { label: '不限时间', value: String(TimeCode.all) },
-  { label: '今天', value: String(TimeCode.today) },
-  { label: '一周内', value: String(TimeCode.withinWeek) },
-  { label: '一个月内', value: String(TimeCode.withinMonth) },
-  { label: '一年内', value: String(TimeCode.withinYear) },
-  { label: '一年及以上', value: String(TimeCode.olderThanYear) },
-];
+export const timeOptions: readonly FormOption[] = timeChoices.map(({ name, code }) => ({
+  label: name,
+  value: String(code),
+}));
 
 /** The position of the option whose value is `code` (a number or its text), -1 when none is. */
 export function optionIndex(options: readonly FormOption[], code: number | string): number {

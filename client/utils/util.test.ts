@@ -7,12 +7,14 @@ import { settings } from '../app/settings';
 import {
   formatTime,
   otherRequest,
+  refusalText,
   removeHTMLTag,
   request,
   requestDel,
   showErrorToast,
   showSucNavToast,
   showSucToast,
+  showSucToastLater,
   throttle,
   type ServiceReply,
 } from './util';
@@ -378,6 +380,21 @@ describe('removeHTMLTag', () => {
   });
 });
 
+describe('refusalText', () => {
+  const refusal = (data: unknown) =>
+    ({ statusCode: 200, header: {}, errMsg: 'request:ok', data }) as ServiceReply;
+
+  it.each([
+    ['a refusal: its reason, stripped', refusal({ code: 500, msg: '<b>邮箱 已存在</b>' }), '邮箱已存在'],
+    ['a refusal without a reason: ""', refusal({ code: 500 }), ''],
+    ['a reply that is no record: ""', refusal('oops'), ''],
+    ['a lost connection: null', { errMsg: 'request:fail 连接断开' }, null],
+    ['an HTTP status other than 200: null', 'request:fail status 502', null],
+  ])('%s', (_name, failure, text) => {
+    expect(refusalText(failure)).toBe(text);
+  });
+});
+
 describe('formatTime (utility)', () => {
   it('gives year-month-day and a blank, ignoring the time of day', () => {
     expect(formatTime(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05 ');
@@ -407,6 +424,18 @@ describe('toasts', () => {
     await fake.clock.advance(1);
     await fake.flush();
     expect(topRoute()).toBe('pages/index/index');
+  });
+
+  it('showSucToastLater shows success 800 ms later, for 2000 ms unless told otherwise', async () => {
+    showSucToastLater('设置成功');
+    showSucToastLater('已保存', 3000);
+    await fake.clock.advance(799);
+    expect(fake.toasts).toHaveLength(0);
+    await fake.clock.advance(1);
+    expect(fake.toasts).toMatchObject([
+      { title: '设置成功', icon: 'success', duration: 2000 },
+      { title: '已保存', icon: 'success', duration: 3000 },
+    ]);
   });
 
   it('showSucNavToast runs the given action 2000 ms later', async () => {

@@ -185,8 +185,32 @@ export function removeHTMLTag(text: string): string {
     .replace(/ /g, '');
 }
 
+/**
+ * The service's reason for a refusal, stripped for a toast ("" when it gave none), or null when
+ * no reply arrived: the service client has then told of a lost connection itself.
+ *
+ *   request(api.invoiceUrl, application, 'POST').catch((failure) => refusalText(failure) ?? '');
+ */
+export function refusalText(failure: ServiceFailure): string | null {
+  if (typeof failure !== 'object' || !('statusCode' in failure)) return null;
+  const msg: unknown = failure.data?.msg;
+  return typeof msg === 'string' ? removeHTMLTag(msg) : '';
+}
+
 export function showErrorToast(text: string): void {
   runtime().toast.show({ title: text, icon: 'none', duration: 1500 });
+}
+
+/**
+ * Shows a success toast 800 ms from now, once the page being left has made way for the one it
+ * reports to.
+ *
+ *   void router.goBack();
+ *   showSucToastLater('设置成功');
+ */
+export function showSucToastLater(text: string, duration = 2000): void {
+  const { toast, clock } = runtime();
+  clock.setTimeout(() => toast.show({ title: text, icon: 'success', duration }), 800);
 }
 
 /** Shows a success toast, then goes back one page 2000 ms later. */

@@ -1,7 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
-import { ReplyCode } from '../../wire/envelope';
 import { findCode, markCodeUsed, spendCodeTry, type StoredCode } from '../db/codes.queries';
-import { ServiceError } from '../http/errors';
+import { ServiceError, refused } from '../http/errors';
 import { codeRules, hashCode, type CodePurpose } from './codeRules';
 import type { TextCodeContext } from './textCodeContext';
 
@@ -12,8 +11,6 @@ export interface CodeAnswer {
   /** As the user typed it. */
   code: string;
 }
-
-const refused = (msg: string): ServiceError => new ServiceError(ReplyCode.refused, msg);
 
 /**
  * Accepts a code once: for the purpose, number and request id it was sent for, within its

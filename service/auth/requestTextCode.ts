@@ -1,7 +1,6 @@
 import { isValidPhone } from '../../wire/validate';
 import { countRecentRequests, lockCodeSubjects, recordCodeRequest, saveCode } from '../db/codes.queries';
-import { ReplyCode } from '../../wire/envelope';
-import { ServiceError } from '../http/errors';
+import { refused, type ServiceError } from '../http/errors';
 import { codeRules, hashCode, type CodePurpose } from './codeRules';
 import { randomDigits } from './randomDigits';
 import type { TextCodeContext } from './textCodeContext';
@@ -15,8 +14,8 @@ export interface CodeRequest {
   address: string;
 }
 
-export const wrongMobile = (): ServiceError => new ServiceError(ReplyCode.refused, '手机号不正确');
-const tooFrequent = (): ServiceError => new ServiceError(ReplyCode.refused, '请求过于频繁,请稍后再试');
+export const wrongMobile = (): ServiceError => refused('手机号不正确');
+const tooFrequent = (): ServiceError => refused('请求过于频繁,请稍后再试');
 
 /**
  * Sends a new six-digit code to a mainland mobile number, within the sending limits of the

@@ -6,9 +6,8 @@ import { recordOrder } from '../db/orders.queries';
 import type { Mail, MailSender } from '../mail/mailSender';
 import { memoryMailer } from '../mail/memoryMailer';
 import { createTestApp, testDatabases, type TestApp } from '../testing/testApp';
-import { textOutput } from '../testing/textOutput';
+import { runOpsOffering } from '../testing/runOpsOn';
 import { createInvoicesCommand } from './invoicesCommand';
-import { runOps } from './runOps';
 
 const pdf = Buffer.from('%PDF-1.7\nsmall invoice\n%%EOF\n');
 
@@ -26,19 +25,7 @@ describe.each(testDatabases)('npm run ops -- invoices on %s', (database) => {
   });
   afterEach(() => service.close());
 
-  const ops = async (...args: string[]) => {
-    const out = textOutput();
-    const err = textOutput();
-    const status = await runOps(args, {
-      env: { NODE_ENV: 'test', DATA_DIR: service.dir },
-      database: service.settings.database,
-      clock: service.clock,
-      out,
-      err,
-      available: [createInvoicesCommand(() => mailer)],
-    });
-    return { status, out: out.text, err: err.text };
-  };
+  const ops = (...args: string[]) => runOpsOffering(service, [createInvoicesCommand(() => mailer)], ...args);
   const applyFor = async (orderNos: string[], kind: 0 | 1 = 0) => {
     const orderIds: number[] = [];
     for (const orderNo of orderNos) {

@@ -1,6 +1,7 @@
 import { noticeTypes, type NoticeTypeCode } from '../../wire/notices';
 import type { NoticeInput } from '../db/notices.queries';
 import { isCalendarDate } from '../search/chinaDate';
+import { webUrl } from '../web/webUrl';
 import { locateArea } from './regions';
 
 export type ParsedLine = { notice: NoticeInput } | { problem: string };
@@ -61,7 +62,7 @@ export function parseNoticeLine(line: string, today: string): ParsedLine {
   if (!isCalendarDate(date)) return { problem: `date "${date}" is not a YYYY-MM-DD date` };
   if (date > today) return { problem: `date ${date} is in the future` };
 
-  if (url !== '' && !isWebAddress(url)) return { problem: 'url must be an http or https address' };
+  if (url !== '' && webUrl(url) === null) return { problem: 'url must be an http or https address' };
   const sourceId = texts.sourceId || url;
   if (sourceId === '') return { problem: 'sourceId and url are both missing' };
   if (sourceId.length > maxSourceIdLength) {
@@ -84,13 +85,4 @@ function readType(given: unknown, title: string): NoticeTypeCode | null {
   const text = String(given).trim();
   if (/^[1-4]$/.test(text)) return Number(text) as NoticeTypeCode;
   return typeByName.get(text) ?? null;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

@@ -1,17 +1,6 @@
-import type { CityTree } from '../../wire/notices';
+import { regionTable, type CityTree } from '../../wire/notices';
 import { provinceSources } from './cityTree.data';
 import { placeNames } from './placeNames';
-
-/** The regions of the tree, each with its provinces, in the order the app's region chooser relies on. */
-export const regionTable: readonly { region: string; provinces: readonly string[] }[] = [
-  { region: '华东', provinces: ['上海', '江苏', '浙江', '安徽', '福建', '山东'] },
-  { region: '华南', provinces: ['广东', '广西', '海南'] },
-  { region: '华中', provinces: ['江西', '河南', '湖北', '湖南'] },
-  { region: '华北', provinces: ['北京', '天津', '河北', '山西', '内蒙古'] },
-  { region: '西北', provinces: ['陕西', '甘肃', '青海', '宁夏', '新疆'] },
-  { region: '西南', provinces: ['重庆', '四川', '贵州', '云南', '西藏'] },
-  { region: '东北', provinces: ['辽宁', '吉林', '黑龙江'] },
-];
 
 const sourceOf = new Map(provinceSources.map((province) => [province.name, province]));
 

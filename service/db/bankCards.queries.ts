@@ -5,21 +5,17 @@ import { maskCardNumber } from '../crypto/maskCardNumber';
 import type { BankCardsTable } from './bankCards.table';
 import type { Database } from './schema';
 
-/** A card with its secrets opened; only the owner's routes see one. */
-export interface OpenedBankCard {
-  id: number;
-  userId: number;
+export interface BankCardFields {
   bankCard: string;
   reUserName: string;
   bankName: string;
   cardKind: BankCardType;
 }
 
-export interface BankCardFields {
-  bankCard: string;
-  reUserName: string;
-  bankName: string;
-  cardKind: BankCardType;
+/** A card with its secrets opened; only the owner's routes see one. */
+export interface OpenedBankCard extends BankCardFields {
+  id: number;
+  userId: number;
 }
 
 // Each sealed value is bound to its field and its owner, so it opens in no other row or column.

@@ -102,10 +102,9 @@ export async function saveCode(
     .execute();
 }
 
-export type StoredCode = Pick<
-  Selectable<TextCodesTable>,
-  'id' | 'salt' | 'code_hash' | 'attempts' | 'expires_at' | 'used_at'
->;
+const storedCodeColumns = ['id', 'salt', 'code_hash', 'attempts', 'expires_at', 'used_at'] as const;
+
+export type StoredCode = Pick<Selectable<TextCodesTable>, (typeof storedCodeColumns)[number]>;
 
 /**
  * Spends one try of the key's code, if it is unused, unexpired and has tries left, and returns
@@ -126,7 +125,7 @@ export async function spendCodeTry(
     .where('used_at', 'is', null)
     .where('expires_at', '>', limits.now.toISOString())
     .where('attempts', '<', limits.maxAttempts)
-    .returning(['id', 'salt', 'code_hash', 'attempts', 'expires_at', 'used_at'])
+    .returning(storedCodeColumns)
     .executeTakeFirst();
 }
 
@@ -134,7 +133,7 @@ export async function spendCodeTry(
 export async function findCode(db: Kysely<Database>, key: CodeKey): Promise<StoredCode | undefined> {
   return db
     .selectFrom('text_codes')
-    .select(['id', 'salt', 'code_hash', 'attempts', 'expires_at', 'used_at'])
+    .select(storedCodeColumns)
     .where('purpose', '=', key.purpose)
     .where('mobile', '=', key.mobile)
     .where('request_id', '=', key.requestId)

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { chunks } from './chunks';
 import { companyGrams, foldCompanyText, startLength, startMark } from './companies.folding';
 import type { Database } from './schema';
 
@@ -188,10 +189,4 @@ async function insertGrams(transaction: Transaction<Database>, companies: { id: 
 /** The text as a LIKE pattern that matches it literally, with "!" as the escape character. */
 function escapeLike(text: string): string {
   return text.replace(/[!%_]/g, (character) => `!${character}`);
-}
-
-function chunks<Item>(items: Item[], size: number): Item[][] {
-  const result: Item[][] = [];
-  for (let start = 0; start < items.length; start += size) result.push(items.slice(start, start + size));
-  return result;
 }

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { FavouriteRow } from '../../wire/notices';
+import { chunks } from './chunks';
 import type { Database } from './schema';
+import { largestRowId } from './largestRowId';
 
 /** What narrows a user's favourites; every part left out lets everything through. */
 export interface FavouriteFilter {
@@ -35,6 +37,7 @@ export async function addFavourite(
   noticeId: number,
   now: Date,
 ): Promise<AddOutcome> {
+  if (noticeId > largestRowId) return 'noSuchNotice';
   // One statement, so a notice removed meanwhile is never referred to.
   const inserted = await db
     .insertInto('favourites')
@@ -62,14 +65,14 @@ export async function removeFavourites(
   userId: number,
   noticeIds: readonly number[],
 ): Promise<number> {
-  const unique = [...new Set(noticeIds)];
+  const unique = [...new Set(noticeIds)].filter((id) => id <= largestRowId);
   return db.transaction().execute(async (transaction) => {
     let removed = 0;
-    for (let start = 0; start < unique.length; start += idsPerStatement) {
+    for (const ids of chunks(unique, idsPerStatement)) {
       const result = await transaction
         .deleteFrom('favourites')
         .where('user_id', '=', userId)
-        .where('notice_id', 'in', unique.slice(start, start + idsPerStatement))
+        .where('notice_id', 'in', ids)
         .executeTakeFirst();
       removed += Number(result.numDeletedRows);
     }
@@ -78,6 +81,7 @@ export async function removeFavourites(
 }
 
 export async function isFavourite(db: Kysely<Database>, userId: number, noticeId: number): Promise<boolean> {
+  if (noticeId > largestRowId) return false;
   const row = await db
     .selectFrom('favourites')
     .select('id')

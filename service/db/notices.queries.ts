@@ -1,4 +1,3 @@
-import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { NoticeText, NoticeTypeCode } from '../../wire/notices';
 import { dayNumber, isCalendarDate } from '../search/chinaDate';
@@ -7,6 +6,8 @@ import { ranksPerDay } from '../search/noticeRank';
 import type { IndexedNotice } from '../search/searchEngine';
 import { searchEngineFor } from '../search/searchEngineFor';
 import { visibleText } from '../search/visibleText';
+import { chunks } from './chunks';
+import { packNoticeBody, unpackNoticeBody } from './noticeBody';
 import type { Database } from './schema';
 
 export interface NoticeInput {
@@ -93,11 +94,8 @@ export async function upsertNotices(
       });
     }
 
-    for (let start = 0; start < added.length; start += insertChunk) {
-      await transaction
-        .insertInto('notices')
-        .values(added.slice(start, start + insertChunk))
-        .execute();
+    for (const batch of chunks(added, insertChunk)) {
+      await transaction.insertInto('notices').values(batch).execute();
     }
     await engine.remove(transaction, retired);
     await engine.add(transaction, indexed);
@@ -116,7 +114,7 @@ export async function getNotice(db: Kysely<Database>, id: number): Promise<Notic
   return {
     id: row.id,
     title: row.title,
-    text: inflateRawSync(row.body).toString('utf8'),
+    text: unpackNoticeBody(row.body),
     date: row.date,
     area: row.area,
     type: row.type,
@@ -176,7 +174,7 @@ export async function noticeTextsByRank(
     const { body } = row;
     texts.set(Number(row.rank), {
       title: row.title,
-      body: body ? () => inflateRawSync(body).toString('utf8') : undefined,
+      body: body ? () => unpackNoticeBody(body) : undefined,
     });
   }
   return texts;
@@ -221,7 +219,7 @@ function storedColumns(notice: NoticeInput, rank: number, at: string) {
     type: notice.type,
     source: notice.source,
     body_length: notice.body.length,
-    body: deflateRawSync(Buffer.from(notice.body, 'utf8')),
+    body: packNoticeBody(notice.body),
     updated_at: at,
   };
 }
@@ -231,11 +229,11 @@ async function existingBySource(
   sourceIds: string[],
 ): Promise<Map<string, { id: number; rank: number; date: string }>> {
   const found = new Map<string, { id: number; rank: number; date: string }>();
-  for (let start = 0; start < sourceIds.length; start += lookupChunk) {
+  for (const batch of chunks(sourceIds, lookupChunk)) {
     const rows = await db
       .selectFrom('notices')
       .select(['id', 'source_id', 'rank', 'date'])
-      .where('source_id', 'in', sourceIds.slice(start, start + lookupChunk))
+      .where('source_id', 'in', batch)
       .execute();
     for (const row of rows) found.set(row.source_id, { id: row.id, rank: Number(row.rank), date: row.date });
   }

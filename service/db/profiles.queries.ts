@@ -32,8 +32,8 @@ export async function findExtraUserInfo(db: Kysely<Database>, userId: number): P
     .select(Object.values(columns))
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!row) return { ...emptyExtra };
   const extra = { ...emptyExtra };
+  if (!row) return extra;
   for (const field of Object.keys(columns) as (keyof ExtraUserInfo)[]) extra[field] = row[columns[field]];
   return extra;
 }

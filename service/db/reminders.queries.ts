@@ -1,5 +1,6 @@
-import { inflateRawSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
+import { chunks } from './chunks';
+import { unpackNoticeBody } from './noticeBody';
 import type { Database } from './schema';
 import type { PushTime } from './subscriptions.queries';
 
@@ -164,7 +165,7 @@ export async function noticesAfter(
     .orderBy('id')
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ ...row, body: inflateRawSync(row.body).toString('utf8') }));
+  return rows.map((row) => ({ ...row, body: unpackNoticeBody(row.body) }));
 }
 
 /**
@@ -213,10 +214,10 @@ export async function addReminderCounts(
     })),
   );
   await db.transaction().execute(async (transaction) => {
-    for (let start = 0; start < pending.length; start += rowsPerStatement) {
+    for (const batch of chunks(pending, rowsPerStatement)) {
       await transaction
         .insertInto('reminder_pending')
-        .values(pending.slice(start, start + rowsPerStatement))
+        .values(batch)
         .onConflict((conflict) =>
           conflict
             .column('user_id')
@@ -228,10 +229,10 @@ export async function addReminderCounts(
         )
         .execute();
     }
-    for (let start = 0; start < tallies.length; start += rowsPerStatement) {
+    for (const batch of chunks(tallies, rowsPerStatement)) {
       await transaction
         .insertInto('reminder_tallies')
-        .values(tallies.slice(start, start + rowsPerStatement))
+        .values(batch)
         .onConflict((conflict) =>
           conflict
             .column('subscription_id')
@@ -348,8 +349,7 @@ export async function claimReminders(
     const untold = [...byUser.values()].filter((reminder) => reminder.topNotices === 0);
 
     const claimed: ClaimedReminder[] = [];
-    for (let start = 0; start < told.length; start += rowsPerStatement) {
-      const slice = told.slice(start, start + rowsPerStatement);
+    for (const slice of chunks(told, rowsPerStatement)) {
       const inserted = await transaction
         .insertInto('reminder_deliveries')
         .values(
@@ -372,8 +372,7 @@ export async function claimReminders(
     }
 
     const reset = [...claimed, ...untold].map((reminder) => reminder.userId);
-    for (let start = 0; start < reset.length; start += rowsPerStatement) {
-      const ids = reset.slice(start, start + rowsPerStatement);
+    for (const ids of chunks(reset, rowsPerStatement)) {
       await transaction
         .updateTable('reminder_pending')
         .set({ notices: 0 })
@@ -400,12 +399,12 @@ export async function settleReminders(
   const { day, sent, failed, now } = options;
   const at = now.toISOString();
   await db.transaction().execute(async (transaction) => {
-    for (let start = 0; start < sent.length; start += rowsPerStatement) {
+    for (const ids of chunks(sent, rowsPerStatement)) {
       await transaction
         .updateTable('reminder_deliveries')
         .set({ status: 'sent', settled_at: at })
         .where('day', '=', day)
-        .where('user_id', 'in', sent.slice(start, start + rowsPerStatement))
+        .where('user_id', 'in', ids)
         .execute();
     }
     for (const reminder of failed) {

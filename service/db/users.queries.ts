@@ -30,7 +30,8 @@ const nameCandidates = 5;
  * name, an invite code of its own and no reminders. `created` is true for exactly one caller
  * even when several log in with a new number at once. A new account opened with `invitedWith`,
  * the invite code of an existing account, is recorded as invited by that account; a code that
- * names no account is ignored, and an existing account is never re-assigned.
+ * names no account is ignored, and an existing account is never re-assigned. `record` is the
+ * account as the app receives it, read in the same go.
  */
 export async function findOrCreateUserByMobile(
   db: Kysely<Database>,
@@ -38,9 +39,14 @@ export async function findOrCreateUserByMobile(
   now: Date,
   random: Random,
   invitedWith?: string,
-): Promise<{ user: User; created: boolean }> {
+): Promise<{ user: User; record: UserRecord; created: boolean }> {
+  const found = (row: UserRow, created: boolean) => ({
+    user: toUser(row),
+    record: toUserRecord(row),
+    created,
+  });
   const existing = await userRowByMobile(db, mobile);
-  if (existing) return { user: toUser(existing), created: false };
+  if (existing) return found(existing, false);
 
   const at = now.toISOString();
   const username = await freeUserName(db, random);
@@ -62,10 +68,10 @@ export async function findOrCreateUserByMobile(
       .onConflict((conflict) => conflict.doNothing())
       .returningAll()
       .executeTakeFirst();
-    if (inserted) return { user: toUser(inserted), created: true };
+    if (inserted) return found(inserted, true);
     // Either another login made this account meanwhile, or the invite code was taken.
     const made = await userRowByMobile(db, mobile);
-    if (made) return { user: toUser(made), created: false };
+    if (made) return found(made, false);
   }
   throw new Error(`No free invite code after ${inviteTries} tries`);
 }
@@ -155,7 +161,7 @@ export function toUser(row: Pick<UserRow, 'id' | 'mobile' | 'frozen'>): User {
   return { id: row.id, mobile: row.mobile, frozen: row.frozen === 1 };
 }
 
-export function toUserRecord(row: UserRow): UserRecord {
+function toUserRecord(row: UserRow): UserRecord {
   return {
     id: row.id,
     username: row.username,

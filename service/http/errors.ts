@@ -19,3 +19,6 @@ export const sessionExpired = (): ServiceError =>
   new ServiceError(ReplyCode.noSession, '登录信息已过期,请重新登录');
 
 export const accountFrozen = (): ServiceError => new ServiceError(ReplyCode.frozen, '您的账号已冻结');
+
+/** The usual refusal: the request was understood, and `msg` tells the user what to change. */
+export const refused = (msg: string): ServiceError => new ServiceError(ReplyCode.refused, msg);

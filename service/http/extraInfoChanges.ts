@@ -1,4 +1,3 @@
-import { ReplyCode } from '../../wire/envelope';
 import type { ExtraUserInfo, ExtraUserInfoUpdate } from '../../wire/users';
 import {
   isValidCompanyName,
@@ -7,9 +6,8 @@ import {
   isValidName,
   isValidOtherLabel,
 } from '../../wire/validate';
-import { ServiceError } from './errors';
+import { refused } from './errors';
 
-const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
 const length = (text: string) => [...text].length;
 
 /** Saved interest labels: names joined by ",", kept within what the label picker can offer. */

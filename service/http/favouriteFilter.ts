@@ -1,7 +1,8 @@
 import { TimeCode } from '../../wire/notices';
 import { expandRegionSelection } from '../data/regions';
 import { foldForMatching, type FavouriteFilter } from '../db/favourites.queries';
-import { addDays, addMonths, chinaToday } from '../search/chinaDate';
+import { addDays, chinaToday } from '../search/chinaDate';
+import { publicationWindow } from '../search/publicationWindow';
 
 /** GET /ten/collect's query once its schema has read it: codes as numbers, `type` as text. */
 export interface FavouritesQueryFields {
@@ -37,23 +38,11 @@ export function favouriteFilter(query: FavouritesQueryFields, now: Date): Favour
 
 /**
  * The publication dates a time code covers, both ends included, counted back from China's today
- * as search counts them; undefined for all time.
+ * by the search's own rules; undefined for all time.
  */
-export function publicationDates(code: number, now: Date): { from?: string; to?: string } | undefined {
-  const today = chinaToday(now);
-  switch (code) {
-    case TimeCode.today:
-      return { from: today, to: today };
-    case TimeCode.withinWeek:
-      return { from: addDays(today, -6), to: today };
-    case TimeCode.withinMonth:
-    case TimeCode.untouchedMonth:
-      return { from: addDays(addMonths(today, -1), 1), to: today };
-    case TimeCode.withinYear:
-      return { from: addDays(addMonths(today, -12), 1), to: today };
-    case TimeCode.olderThanYear:
-      return { to: addMonths(today, -12) };
-    default:
-      return undefined;
-  }
+function publicationDates(code: number, now: Date): { from?: string; to?: string } | undefined {
+  const { from, to } = publicationWindow(code, chinaToday(now));
+  if (from === -Infinity && to === Infinity) return undefined;
+  const dateOf = (day: number) => addDays('1970-01-01', day);
+  return { ...(from !== -Infinity && { from: dateOf(from) }), ...(to !== Infinity && { to: dateOf(to) }) };
 }

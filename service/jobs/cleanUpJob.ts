@@ -1,5 +1,6 @@
 import fastifyPlugin from 'fastify-plugin';
 import { cleanUpExpired } from './cleanUpExpired';
+import { systemTicker } from './ticker';
 
 const hourMs = 3_600_000;
 
@@ -7,9 +8,9 @@ const hourMs = 3_600_000;
  * Runs `cleanUpExpired` when the service starts listening and every hour after, so a service
  * built only for tests (never listening) leaves the database alone.
  */
-export const cleanUpJob = fastifyPlugin<{ everyMs?: number }>(
-  async (app, { everyMs = hourMs }) => {
-    let timer: NodeJS.Timeout | undefined;
+export const cleanUpJob = fastifyPlugin(
+  async (app) => {
+    let stopTicking: (() => void) | undefined;
     let running: Promise<void> | undefined;
     const run = () => {
       running ??= cleanUpExpired(app.db, app.clock.now())
@@ -21,11 +22,10 @@ export const cleanUpJob = fastifyPlugin<{ everyMs?: number }>(
     };
     app.addHook('onListen', async () => {
       run();
-      timer = setInterval(run, everyMs);
-      timer.unref();
+      stopTicking = systemTicker.every(hourMs, run);
     });
     app.addHook('onClose', async () => {
-      clearInterval(timer);
+      stopTicking?.();
       await running;
     });
   },

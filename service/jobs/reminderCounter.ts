@@ -3,10 +3,10 @@ import type { Subscription } from '../../wire/subscriptions';
 import type { ReminderCounts } from '../db/reminders.queries';
 import type { PushTime } from '../db/subscriptions.queries';
 import { expandRegionSelection } from '../data/regions';
+import { publicationWindow, type DayWindow } from '../search/publicationWindow';
 import type { QueryPhrase } from '../search/tokenizer';
 import { keywordMatcher, type KeywordMatches, type MatchScope } from './keywordMatcher';
 import { cityKey, type NoticeBatch } from './noticeBatch';
-import { publicationWindow, type DayWindow } from './publicationWindow';
 import { nextReminderDay } from './reminderDays';
 
 /** A user with a schedule, and their subscriptions. */

@@ -1,5 +1,6 @@
 import { highlightClose, highlightOpen } from '../../wire/notices';
 import { entityAt } from './entityAt';
+import { phraseAt } from './phraseMatches';
 import { scanHtml } from './scanHtml';
 import { forEachTerm, queryPhrases, type QueryPhrase } from './tokenizer';
 
@@ -113,17 +114,13 @@ function matchedRanges(text: string, phrases: QueryPhrase[]): Array<[number, num
   });
 
   const found: Array<[number, number]> = [];
-  for (const { terms: wanted, prefix } of phrases) {
-    const last = wanted.length - 1;
+  for (const phrase of phrases) {
+    const last = phrase.terms.length - 1;
     for (let at = 0; at + last < terms.length; at += 1) {
-      let matches = true;
-      for (let offset = 0; offset < last && matches; offset += 1) {
-        matches = terms[at + offset] === wanted[offset];
-      }
-      if (!matches) continue;
-      const term = terms[at + last];
-      if (prefix ? !term.startsWith(wanted[last]) : term !== wanted[last]) continue;
-      const end = prefix && term !== wanted[last] ? firstEnds[at + last] : ends[at + last];
+      if (!phraseAt(terms, at, phrase)) continue;
+      // A prefix match marks only the last term's first character, the one typed.
+      const end =
+        phrase.prefix && terms[at + last] !== phrase.terms[last] ? firstEnds[at + last] : ends[at + last];
       found.push([starts[at], end]);
     }
   }

@@ -1,4 +1,5 @@
-import { dayNumber } from './chinaDate';
+import { addDays } from './chinaDate';
+import type { DayWindow } from './publicationWindow';
 
 /**
  * A notice's rank orders it newest first and is its row in the search index: the publication day
@@ -7,7 +8,12 @@ import { dayNumber } from './chinaDate';
  */
 export const ranksPerDay = 2 ** 20;
 
-/** The ranks of the notices published from `from` to `to` (YYYY-MM-DD), both included. */
-export function rankSpan(from: string, to: string): { lowest: number; highest: number } {
-  return { lowest: dayNumber(from) * ranksPerDay, highest: (dayNumber(to) + 1) * ranksPerDay - 1 };
+/** The ranks of the notices published on the window's days; no lowest rank when it has no start. */
+export function rankSpan({ from, to }: DayWindow): { lowest: number | null; highest: number } {
+  return { lowest: from === -Infinity ? null : from * ranksPerDay, highest: (to + 1) * ranksPerDay - 1 };
+}
+
+/** The publication date (YYYY-MM-DD) of the notice of rank `rank`. */
+export function rankDate(rank: number): string {
+  return addDays('1970-01-01', Math.floor(rank / ranksPerDay));
 }

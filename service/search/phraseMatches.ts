@@ -17,18 +17,30 @@ export function phraseMatches(text: string, phrase: QueryPhrase): boolean {
     return text.includes(word) || foldText(text).includes(word);
   }
 
-  const { terms, prefix } = phrase;
   const seen: string[] = [];
   forEachTerm(text, (term) => {
     seen.push(term);
   });
-  const last = terms.length - 1;
-  for (let at = 0; at + last < seen.length; at += 1) {
-    let offset = 0;
-    while (offset < last && seen[at + offset] === terms[offset]) offset += 1;
-    if (offset < last) continue;
-    const term = seen[at + last];
-    if (prefix ? term.startsWith(terms[last]) : term === terms[last]) return true;
+  for (let at = 0; at + phrase.terms.length <= seen.length; at += 1) {
+    if (phraseAt(seen, at, phrase)) return true;
   }
   return false;
+}
+
+/**
+ * Whether the phrase's terms stand one after another in `terms` from `at` on, the last a prefix
+ * where the phrase says so: the one rule by which text holds a phrase, for matching and marking.
+ */
+export function phraseAt(
+  terms: readonly string[],
+  at: number,
+  { terms: wanted, prefix }: QueryPhrase,
+): boolean {
+  const last = wanted.length - 1;
+  if (at + last >= terms.length) return false;
+  for (let offset = 0; offset < last; offset += 1) {
+    if (terms[at + offset] !== wanted[offset]) return false;
+  }
+  const term = terms[at + last];
+  return prefix ? term.startsWith(wanted[last]) : term === wanted[last];
 }

@@ -1,8 +1,9 @@
 import { TimeCode, type NoticeTypeCode } from '../../wire/notices';
 import { expandRegionSelection } from '../data/regions';
-import { addDays, addMonths, chinaToday, dayNumber } from './chinaDate';
+import { chinaToday } from './chinaDate';
 import { cityTag, provinceTag, typeTag } from './noticeTags';
-import { ranksPerDay, rankSpan } from './noticeRank';
+import { rankSpan } from './noticeRank';
+import { publicationWindow } from './publicationWindow';
 import type { IndexQuery } from './searchEngine';
 import { queryPhrases } from './tokenizer';
 
@@ -64,19 +65,5 @@ export function planSearch(search: NoticeSearch, now: Date): SearchPlan {
 
 /** The ranks of the time code's dates, counted back from China's today; null for all of them. */
 function timeSpan(times: TimeCodeValue, today: string): IndexQuery['ranks'] {
-  switch (times) {
-    case TimeCode.all:
-      return null;
-    case TimeCode.today:
-      return rankSpan(today, today);
-    case TimeCode.withinWeek:
-      return rankSpan(addDays(today, -6), today);
-    case TimeCode.withinMonth:
-    case TimeCode.untouchedMonth:
-      return rankSpan(addDays(addMonths(today, -1), 1), today);
-    case TimeCode.withinYear:
-      return rankSpan(addDays(addMonths(today, -12), 1), today);
-    case TimeCode.olderThanYear:
-      return { lowest: null, highest: (dayNumber(addMonths(today, -12)) + 1) * ranksPerDay - 1 };
-  }
+  return times === TimeCode.all ? null : rankSpan(publicationWindow(times, today));
 }

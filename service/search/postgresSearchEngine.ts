@@ -1,4 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { chunks } from '../db/chunks';
 import type { Database } from '../db/schema';
 import { checkedSearch } from './checkedSearch';
 import { indexTerms } from './indexTerms';
@@ -13,8 +14,8 @@ const insertChunk = 500;
  */
 export const postgresSearchEngine: SearchEngine = {
   async add(db, notices) {
-    for (let start = 0; start < notices.length; start += insertChunk) {
-      const chunk = notices.slice(start, start + insertChunk).map(indexTerms);
+    for (const batch of chunks(notices, insertChunk)) {
+      const chunk = batch.map(indexTerms);
       await sql`INSERT INTO notice_search (rank, terms) VALUES ${sql.join(
         chunk.map((row) => sql`(${row.rank}, ${row.all}::text[])`),
       )}`.execute(db);

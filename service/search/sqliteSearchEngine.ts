@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import { chunks } from '../db/chunks';
 import type { Database } from '../db/schema';
 import { addMonths } from './chinaDate';
 import { checkedSearch } from './checkedSearch';
 import { indexTerms } from './indexTerms';
 import { monthTag, yearTag } from './noticeTags';
-import { ranksPerDay } from './noticeRank';
+import { rankDate } from './noticeRank';
 import type { IndexQuery, SearchEngine } from './searchEngine';
 import type { QueryPhrase } from './tokenizer';
 
@@ -23,8 +24,8 @@ export const sqliteSearchEngine: SearchEngine = {
     // FTS5 writes out its pending postings whenever a rowid is not above the last one, so rows go
     // in in rowid order: newest (lowest rowid) first.
     const ordered = [...notices].sort((left, right) => right.rank - left.rank);
-    for (let start = 0; start < ordered.length; start += insertChunk) {
-      const chunk = ordered.slice(start, start + insertChunk).map(indexTerms);
+    for (const batch of chunks(ordered, insertChunk)) {
+      const chunk = batch.map(indexTerms);
       await sql`INSERT INTO notice_search(rowid, terms) VALUES ${sql.join(
         chunk.map((row) => sql`(${-row.rank}, ${row.all.join(' ')})`),
       )}`.execute(db);
@@ -35,8 +36,8 @@ export const sqliteSearchEngine: SearchEngine = {
   },
 
   async remove(db, ranks) {
-    for (let start = 0; start < ranks.length; start += insertChunk) {
-      const chunk = ranks.slice(start, start + insertChunk).map((rank) => -rank);
+    for (const batch of chunks(ranks, insertChunk)) {
+      const chunk = batch.map((rank) => -rank);
       await sql`DELETE FROM notice_search WHERE rowid IN (${sql.join(chunk)})`.execute(db);
       await sql`DELETE FROM notice_title_search WHERE rowid IN (${sql.join(chunk)})`.execute(db);
     }
@@ -76,8 +77,8 @@ async function withDateTags(db: Kysely<Database>, query: IndexQuery): Promise<In
     .select((select) => select.fn.min('rank').as('rank'))
     .executeTakeFirst();
   if (oldest?.rank === null || oldest?.rank === undefined) return undefined;
-  const firstYear = Number(dateOfRank(Number(oldest.rank)).slice(0, 4));
-  const last = dateOfRank(query.ranks.highest);
+  const firstYear = Number(rankDate(Number(oldest.rank)).slice(0, 4));
+  const last = rankDate(query.ranks.highest);
   const lastYear = Number(last.slice(0, 4));
   const tags: string[] = [];
   for (let year = firstYear; year < lastYear; year += 1) tags.push(yearTag(String(year)));
@@ -85,10 +86,6 @@ async function withDateTags(db: Kysely<Database>, query: IndexQuery): Promise<In
     tags.push(monthTag(month.slice(0, 7)));
   }
   return { ...query, tagGroups: [...query.tagGroups, tags] };
-}
-
-function dateOfRank(rank: number): string {
-  return new Date(Math.floor(rank / ranksPerDay) * 86_400_000).toISOString().slice(0, 10);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { commands } from '../cli/commands';
+import type { OpsCommand } from '../cli/opsCommand';
 import { runOps } from '../cli/runOps';
 import type { TestApp } from './testApp';
 import { textOutput } from './textOutput';
@@ -16,6 +18,15 @@ export interface OpsRun {
  *   expect(await ops('users', 'list')).toMatchObject({ status: 0 });
  */
 export async function runOpsOn(service: TestApp, ...args: string[]): Promise<OpsRun> {
+  return runOpsOffering(service, commands, ...args);
+}
+
+/** As `runOpsOn`, offering only `available`: a command a test built around its own mailer, say. */
+export async function runOpsOffering(
+  service: TestApp,
+  available: readonly OpsCommand[],
+  ...args: string[]
+): Promise<OpsRun> {
   const out = textOutput();
   const err = textOutput();
   const status = await runOps(args, {
@@ -24,6 +35,7 @@ export async function runOpsOn(service: TestApp, ...args: string[]): Promise<Ops
     clock: service.clock,
     out,
     err,
+    available,
   });
   return { status, out: out.text, err: err.text };
 }

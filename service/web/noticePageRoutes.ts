@@ -10,6 +10,7 @@ import { escapeHtml } from './escapeHtml';
 import { favouriteFormAction, messagePage, noticePage, stylesheetAddress } from './noticePage';
 import { noticeStylesheet, noticeStylesheetVersion } from './noticeStylesheet';
 import { sanitizeNoticeHtml, sanitizeTitleHtml, titleAsText } from './sanitizeNoticeHtml';
+import { webUrl } from './webUrl';
 
 /** The page's query, as the app's web detail page builds it. */
 export interface NoticePageQuery {
@@ -205,12 +206,7 @@ function bodyHtml(notice: NoticeText, key: string): string {
 }
 
 function webAddress(address: string): string | null {
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return webUrl(address.trim())?.href ?? null;
 }
 
 /**

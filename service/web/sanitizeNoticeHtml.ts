@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import { webUrl } from './webUrl';
 
 // sanitize-html: an allow-list sanitiser over htmlparser2's streaming parser, widely used on
 // servers, with no DOM to build; it keeps a 300 KB body with long tables to milliseconds.
@@ -43,7 +44,7 @@ const titleOptions: sanitizeHtml.IOptions = {
  *   // '<a href="https://ggzy.example.cn/f.pdf" target="_blank" rel="noopener noreferrer">附件</a>'
  */
 export function sanitizeNoticeHtml(html: string, sourceAddress: string): string {
-  const base = absoluteBase(sourceAddress);
+  const base = webUrl(sourceAddress);
   const unwrapped = html.replace(/<textarea\b[^>]*>/gi, '<div>').replace(/<\/textarea\s*>/gi, '</div>');
   return sanitizeHtml(unwrapped, {
     ...bodyOptions,
@@ -77,15 +78,6 @@ export function titleAsText(html: string): string {
   return sanitizeHtml(html, { ...titleOptions, allowedTags: [] })
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-function absoluteBase(address: string): URL | null {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
 }
 
 const linkProtocols = ['http:', 'https:', 'mailto:', 'tel:'];

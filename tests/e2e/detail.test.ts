@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { realNoticesFile } from '../../service/testing/realNoticesFile';
-import { useApp, type TestNotice } from './harness';
+import { useCheckedApp, type TestNotice } from './harness';
 
 interface PublishedNotice {
   title: string;
@@ -34,11 +34,10 @@ const asTest = (notice: PublishedNotice, date: string): TestNotice => ({
   source: notice.url,
 });
 
-const app = useApp();
+const app = useCheckedApp();
 let ids: { several: number; one: number; large: number; plain: number };
 
 beforeAll(async () => {
-  await app.startAll();
   const [several, one, big, plain] = await app.state.service.addNotices([
     asTest(severalTables, '2026-12-01'),
     asTest(oneTable, '2026-12-02'),
@@ -52,11 +51,6 @@ beforeAll(async () => {
     },
   ]);
   ids = { several, one, large: big, plain };
-});
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
 });
 
 const topRoute = (page: Page) => page.locator('.page.is-top').getAttribute('data-route');

@@ -1,24 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useCheckedApp } from './harness';
 import { logIn } from './loginSteps';
 
-const app = useApp();
+const app = useCheckedApp();
 const mobile = '13800000000';
 let token = '';
 let ids: number[] = [];
 
 async function addFavourite(id: number) {
-  const reply = await fetch(`${app.state.service.url}/ten/collect`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: String(id),
-  });
-  expect(await reply.json()).toMatchObject({ code: 0 });
+  expect(await app.state.service.call(token, 'POST', '/ten/collect', id)).toMatchObject({ code: 0 });
 }
 
 beforeAll(async () => {
-  await app.startAll();
   ids = await app.state.service.addNotices([
     { title: '市政道路照明改造工程招标公告', date: '2026-12-20', area: '上海市', type: 1 },
     { title: '第一人民医院医疗设备采购项目变更公告', date: '2026-12-18', area: '江苏省南京市', type: 2 },
@@ -26,11 +20,6 @@ beforeAll(async () => {
   ]);
   ({ token } = await app.state.service.signIn(mobile));
   for (const id of ids) await addFavourite(id);
-});
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
 });
 
 const favourites = (page: Page) => page.locator('.page[data-route="pages/collect/collect"]');

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { openDatabase } from '../../service/db/connection';
 import type { NoticeInput } from '../../service/db/notices.queries';
 import { storeCompleteNotices } from '../../service/testing/noticeFixtures';
@@ -20,6 +21,10 @@ export interface TextMessage {
 /** A notice for a test: a title and whatever else the test cares about. */
 export type TestNotice = Partial<NoticeInput> & { title: string };
 
+/** The date `daysAgo` days before today in China, as notices carry it. */
+export const chinaDate = (daysAgo = 0) =>
+  new Date(Date.now() + 8 * 3_600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
+
 let noticeSerial = 0;
 
 function completeNotice(notice: TestNotice): NoticeInput {
@@ -27,7 +32,7 @@ function completeNotice(notice: TestNotice): NoticeInput {
   return {
     sourceId: `e2e-${process.pid}-${noticeSerial}`,
     body: `<p>${notice.title}</p>`,
-    date: new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10),
+    date: chinaDate(),
     area: '',
     province: '',
     city: '',
@@ -56,6 +61,8 @@ export interface RunningService {
    * service sends a number one code a minute, and a flow that needs two codes need not wait.
    */
   ageCodeRequests(mobile: string, ms: number): Promise<void>;
+  /** Calls the service as the app does, with the session token in its header; the reply's JSON. */
+  call<Reply>(token: string, method: string, path: string, body?: unknown): Promise<Reply>;
   /** Runs an operator command (`npm run ops -- …`) against this service's data; its standard output. */
   ops(args: string[]): string;
   stop(): Promise<void>;
@@ -143,6 +150,14 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       } finally {
         await db.destroy();
       }
+    },
+    async call<Reply>(token: string, method: string, path: string, body?: unknown) {
+      const reply = await fetch(url + path, {
+        method,
+        headers: { 'Content-Type': 'application/json', token },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return (await reply.json()) as Reply;
     },
     ops: (args) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'service/cli/ops.ts', ...args], {
@@ -292,4 +307,21 @@ export function useApp() {
       await state.context?.close();
     },
   };
+}
+
+/**
+ * `useApp` with the hooks a browser test file wants: the service and the browser started once
+ * for the file and stopped after it, and after each test no script error and nothing refused by
+ * the Content-Security-Policy on its phone, which is then closed. Hooks the file adds after this
+ * call (its notices, say) run after the start, and before the stop.
+ */
+export function useCheckedApp(extraEnv?: Record<string, string>) {
+  const app = useApp();
+  beforeAll(() => app.startAll(extraEnv));
+  afterAll(() => app.stopAll());
+  afterEach(async () => {
+    expect(app.state.problems).toEqual([]);
+    await app.closePhone();
+  });
+  return app;
 }

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useCheckedApp } from './harness';
 
-const app = useApp();
+const app = useCheckedApp();
 let ids: number[] = [];
 
 beforeAll(async () => {
-  await app.startAll();
   // Twelve notices, newest first by date; the feed shows the first ten.
   ids = await app.state.service.addNotices(
     Array.from({ length: 12 }, (_, i) => ({
@@ -15,11 +14,6 @@ beforeAll(async () => {
       area: i === 1 ? '' : '上海市',
     })),
   );
-});
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
 });
 
 const home = (page: Page) => page.locator('.page[data-route="pages/index/index"]');

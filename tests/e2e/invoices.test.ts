@@ -2,26 +2,17 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { onePagePdf } from './fixtures';
+import { useCheckedApp } from './harness';
 
-const app = useApp();
-beforeAll(() => app.startAll());
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+const app = useCheckedApp();
 
 const topPage = (page: Page) => page.locator('.page.is-top');
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 const toast = (page: Page) => page.locator('.toast').textContent();
 
-// The smallest file the document check takes for a PDF, and the viewer shows.
-const pdf = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-);
+const pdf = Buffer.from(onePagePdf);
 
 describe('invoices', () => {
   it('applies for a company invoice over two orders; once issued it is viewed and sent again', async () => {

@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useCheckedApp } from './harness';
 import { askForCode } from './loginSteps';
 
-const app = useApp();
-beforeAll(() => app.startAll());
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+const app = useCheckedApp();
 
 const topRoute = (page: Page) => page.locator('.page.is-top').getAttribute('data-route');
 const loginScreen = (page: Page) => page.locator('.page[data-route="pages/login/login"]');

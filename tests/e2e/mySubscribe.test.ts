@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SubscriptionCreate, SubscriptionListReply } from '../../wire/subscriptions';
 import type { UserInfoReply } from '../../wire/users';
-import { useApp } from './harness';
+import { useCheckedApp } from './harness';
 
-const app = useApp();
-beforeAll(() => app.startAll());
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+const app = useCheckedApp();
 
 const manage = 'pages/mySubscribe/mySubscribe';
 const topPage = (page: Page) => page.locator('.page.is-top');
@@ -32,19 +26,11 @@ const subscriptionOf = (name: string): SubscriptionCreate => ({
   newsTime: 0,
 });
 
-/** Calls the service as the app does, with the session token in its header. */
-async function call<Reply>(token: string, method: string, path: string, body?: unknown): Promise<Reply> {
-  const reply = await fetch(app.state.service.url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Reply;
-}
-
 async function subscribe(token: string, ...subscriptionNames: string[]) {
   for (const name of subscriptionNames) {
-    expect(await call(token, 'POST', '/ten/subscribe', subscriptionOf(name))).toMatchObject({ code: 0 });
+    expect(await app.state.service.call(token, 'POST', '/ten/subscribe', subscriptionOf(name))).toMatchObject(
+      { code: 0 },
+    );
   }
 }
 
@@ -78,7 +64,8 @@ describe('subscription management', () => {
     await topPage(page).locator('.my-subscribe__action', { hasText: '复制' }).click();
     await expect.poll(() => toast(page)).toContain('复制成功');
     await expect.poll(() => names(page)).toEqual(['杭州道路', '上海桥梁', '杭州道路的副本']);
-    const copied = (await call<SubscriptionListReply>(token, 'GET', '/ten/subscribe')).list[2];
+    const copied = (await app.state.service.call<SubscriptionListReply>(token, 'GET', '/ten/subscribe'))
+      .list[2];
     expect(copied).toMatchObject({ ...subscriptionOf('杭州道路的副本'), newsScope: 1, newsType: 0 });
 
     await actOn(page, 1, '删除');
@@ -100,7 +87,9 @@ describe('subscription management', () => {
     await actOn(page, 0, '删除');
     await page.locator('.dialog-card__button--confirm').click();
     await topPage(page).getByText('您还没有添加订阅设置哦').waitFor();
-    expect((await call<SubscriptionListReply>(token, 'GET', '/ten/subscribe')).list).toEqual([]);
+    expect(
+      (await app.state.service.call<SubscriptionListReply>(token, 'GET', '/ten/subscribe')).list,
+    ).toEqual([]);
     await shot(page, 'empty');
   });
 
@@ -140,7 +129,7 @@ describe('subscription management', () => {
     expect(await sheet.locator('.reminder-choice.is-current').textContent()).toContain('每周');
     await shot(page, 'weekly');
 
-    const { info } = await call<UserInfoReply>(token, 'GET', '/ten/user');
+    const { info } = await app.state.service.call<UserInfoReply>(token, 'GET', '/ten/user');
     expect(info).toMatchObject({ pushTimeType: 2, pushTimeValue: 3 });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null') as unknown);
     expect(stored).toMatchObject({ pushTimeType: 2, pushTimeValue: 3 });

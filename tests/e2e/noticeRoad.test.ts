@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useCheckedApp } from './harness';
 
-const app = useApp();
-beforeAll(() => app.startAll());
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+const app = useCheckedApp();
 
 // The detail page's footer floats over the screen, in the top page's overlay layer.
 const footerButton = (page: Page) => page.locator('.detail-footer:visible button');

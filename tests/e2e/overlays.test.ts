@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { touchDrag, useApp } from './harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { touchDrag, useCheckedApp } from './harness';
 
 // The runtime on its own, in a small app of one long page (bench-app/), built for this file.
 const builtBench = mkdtempSync(join(tmpdir(), 'yaocen-bench-app-'));
-const app = useApp();
+// Registered before the app's hooks, so the build is there when the service starts, and goes
+// only once the service has stopped.
 beforeAll(async () => {
   await build({
     configFile: false,
@@ -18,16 +19,9 @@ beforeAll(async () => {
     define: { __BUILD_ID__: JSON.stringify('bench') },
     build: { outDir: builtBench, emptyOutDir: true, minify: false },
   });
-  await app.startAll({ STATIC_DIR: builtBench });
 }, 120_000);
-afterAll(async () => {
-  await app.stopAll();
-  rmSync(builtBench, { recursive: true, force: true });
-});
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+afterAll(() => rmSync(builtBench, { recursive: true, force: true }));
+const app = useCheckedApp({ STATIC_DIR: builtBench });
 
 const scrollTop = (page: Page) => page.locator('.page.is-top').evaluate((section) => section.scrollTop);
 

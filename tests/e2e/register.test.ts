@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useCheckedApp } from './harness';
 
-const app = useApp();
-beforeAll(() => app.startAll());
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+const app = useCheckedApp();
 
 const topPage = (page: Page) => page.locator('.page.is-top');
 const route = (page: Page) => topPage(page).getAttribute('data-route');

@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { touchDrag, useApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { chinaDate, touchDrag, useCheckedApp } from './harness';
 
-const app = useApp();
-
-/** The date `daysAgo` days before today in China, as notices carry it. */
-const chinaDate = (daysAgo: number) =>
-  new Date(Date.now() + 8 * 3_600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
+const app = useCheckedApp();
 
 beforeAll(async () => {
-  await app.startAll();
   await app.state.service.addNotices([
     // Thirteen recent calls for tender in Shanghai: a full first page and three more.
     ...Array.from({ length: 13 }, (_, i) => ({
@@ -31,11 +26,6 @@ beforeAll(async () => {
     { title: '旧 路灯采购招标公告', date: chinaDate(400), area: '上海市', province: '上海', type: 1 },
     { title: '绿化养护招标公告', date: chinaDate(0), area: '上海市', province: '上海', type: 1 },
   ]);
-});
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
 });
 
 const searchPage = (page: Page) => page.locator('.page[data-route="pages/search/search"]');

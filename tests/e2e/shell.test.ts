@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { onePagePdf } from './fixtures';
-import { touchDrag, useApp } from './harness';
+import { touchDrag, useCheckedApp } from './harness';
 
-const app = useApp();
-beforeAll(() => app.startAll());
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  // No script error and nothing refused by the Content-Security-Policy, whatever the test did.
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+const app = useCheckedApp();
 
 const title = (page: Page) => page.locator('.nav-bar__title');
 const topPage = (page: Page) => page.locator('.page.is-top');

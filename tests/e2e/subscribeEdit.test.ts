@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../wire/envelope';
 import type { Subscription, SubscriptionCreate } from '../../wire/subscriptions';
-import { useApp } from './harness';
+import { useCheckedApp } from './harness';
 
-const app = useApp();
-beforeAll(() => app.startAll());
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+const app = useCheckedApp();
 
 const topPage = (page: Page) => page.locator('.page.is-top');
 const route = (page: Page) => topPage(page).getAttribute('data-route');
@@ -31,21 +25,6 @@ const option = (page: Page, label: string) =>
 const typeBox = (page: Page, label: string) =>
   form(page).locator('.subscription-form__list .checkbox', { hasText: label });
 
-/** Calls the service as the app does, with the session's token. */
-async function callService<Payload extends object = object>(
-  token: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Envelope<Payload>> {
-  const reply = await fetch(app.state.service.url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Envelope<Payload>;
-}
-
 const roadWorks: SubscriptionCreate = {
   name: '道路工程',
   newsKey: '路灯;绿化;监理',
@@ -58,8 +37,12 @@ const roadWorks: SubscriptionCreate = {
 /** A user with one subscription, on the management page; answers the subscription's id and the token. */
 async function openManagement(mobile: string) {
   const { token } = await app.state.service.signIn(mobile);
-  expect((await callService(token, 'POST', '/ten/subscribe', roadWorks)).code).toBe(0);
-  const { list } = await callService<{ list: Subscription[] }>(token, 'GET', '/ten/subscribe');
+  expect((await app.state.service.call<Envelope>(token, 'POST', '/ten/subscribe', roadWorks)).code).toBe(0);
+  const { list } = await app.state.service.call<Envelope<{ list: Subscription[] }>>(
+    token,
+    'GET',
+    '/ten/subscribe',
+  );
   const id = list[0]!.id;
   const page = await app.newPhone();
   await page.goto('/');
@@ -118,7 +101,11 @@ describe('editing a subscription', () => {
     await topPage(page).locator('.my-subscribe__name', { hasText: '道路养护' }).waitFor();
     await page.screenshot({ path: '/tmp/v6-edit-back.png' });
 
-    const { info } = await callService<{ info: Subscription }>(token, 'GET', `/ten/subscribe/${id}`);
+    const { info } = await app.state.service.call<Envelope<{ info: Subscription }>>(
+      token,
+      'GET',
+      `/ten/subscribe/${id}`,
+    );
     expect(info).toMatchObject({
       name: '道路养护',
       newsKey: '路灯;监理;照明 改造',
@@ -149,7 +136,11 @@ describe('editing a subscription', () => {
     await page.screenshot({ path: '/tmp/v6-edit-no-keywords.png' });
     expect(await route(page)).toBe('pages/subscribeEdit/subscribeEdit');
 
-    const { info } = await callService<{ info: Subscription }>(token, 'GET', `/ten/subscribe/${id}`);
+    const { info } = await app.state.service.call<Envelope<{ info: Subscription }>>(
+      token,
+      'GET',
+      `/ten/subscribe/${id}`,
+    );
     expect(info).toMatchObject({ name: '道路监理', newsKey: roadWorks.newsKey });
   });
 });

@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { chinaDate, useCheckedApp } from './harness';
 
-const app = useApp();
-
-/** The date `daysAgo` days before today in China, as notices carry it. */
-const chinaDate = (daysAgo: number) =>
-  new Date(Date.now() + 8 * 3_600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10);
+const app = useCheckedApp();
 
 beforeAll(async () => {
-  await app.startAll();
   const shanghai = { area: '上海市黄浦区', province: '上海', city: '黄浦区' };
   await app.state.service.addNotices([
     // Within a month in Shanghai: thirteen calls for tender and three awards.
@@ -36,11 +31,6 @@ beforeAll(async () => {
     { title: '北京 路灯工程招标公告', date: chinaDate(1), area: '北京市', province: '北京', type: 1 },
     { title: '绿化养护招标公告', date: chinaDate(1), type: 1, ...shanghai },
   ]);
-});
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
 });
 
 const feedPage = (page: Page) => page.locator('.page[data-route="pages/subscribe/subscribe"]');

@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SubscriptionCreate, SubscriptionListReply } from '../../wire/subscriptions';
-import { useApp } from './harness';
+import { useCheckedApp } from './harness';
 
-const app = useApp();
-beforeAll(() => app.startAll());
-afterAll(() => app.stopAll());
-afterEach(async () => {
-  expect(app.state.problems).toEqual([]);
-  await app.closePhone();
-});
+const app = useCheckedApp();
 
 const wizard = 'pages/subscribeSetting/subscribeSetting';
 const complete = 'pages/subscribeComplete/subscribeComplete';
@@ -19,16 +13,6 @@ const form = (page: Page) => page.locator(`.page[data-route="${wizard}"]`);
 const row = (page: Page, list: string) => form(page).locator(`.subscription-form__row[data-list="${list}"]`);
 const keyword = (page: Page, position: number) => form(page).locator(`[data-keyword="${position}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/wizard-${name}.png` });
-
-/** Calls the service as the app does, with the session token in its header. */
-async function call<Reply>(token: string, method: string, path: string, body?: unknown): Promise<Reply> {
-  const reply = await fetch(app.state.service.url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as Reply;
-}
 
 /** A fresh account, and the wizard open with its session. */
 async function openWizard(mobile: string) {
@@ -100,7 +84,7 @@ describe('the subscription wizard', () => {
     await page.locator('.subscribe-complete__picture').evaluate((img: HTMLImageElement) => img.decode());
     await shot(page, 'complete');
 
-    const { list } = await call<SubscriptionListReply>(token, 'GET', '/ten/subscribe');
+    const { list } = await app.state.service.call<SubscriptionListReply>(token, 'GET', '/ten/subscribe');
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({
       name: '广州路灯',
@@ -117,7 +101,9 @@ describe('the subscription wizard', () => {
     await form(page).locator('.subscription-form__confirm').click();
     await expect.poll(() => page.locator('.toast').textContent()).toContain('请选择地区');
     await shot(page, 'refused');
-    expect((await call<SubscriptionListReply>(token, 'GET', '/ten/subscribe')).list).toEqual([]);
+    expect(
+      (await app.state.service.call<SubscriptionListReply>(token, 'GET', '/ten/subscribe')).list,
+    ).toEqual([]);
   });
 
   it('offers the member centre instead of another once the fifth subscription exists', async () => {
@@ -131,11 +117,11 @@ describe('the subscription wizard', () => {
       newsTime: 0,
     };
     for (let index = 0; index < 4; index++) {
-      expect(await call(token, 'POST', '/ten/subscribe', { ...earlier, name: `早先${index}` })).toMatchObject(
-        {
-          code: 0,
-        },
-      );
+      expect(
+        await app.state.service.call(token, 'POST', '/ten/subscribe', { ...earlier, name: `早先${index}` }),
+      ).toMatchObject({
+        code: 0,
+      });
     }
     await fillNameAndKeyword(page, '第五个');
     await chooseNationwide(page);

@@ -56,7 +56,7 @@ const keepsNumber = (data: CardFormData) => data.keptNumber !== '' && data.bankC
  * The checks both pages make before they send, in the order the user meets them, around the
  * add page's own check (`extra`), which comes after the number was found a card number.
  */
-export function cardProblem(
+function cardProblem(
   data: CardFormData,
   extra: () => { title: string; duration: number } | null = () => null,
 ): { title: string; duration: number } | null {

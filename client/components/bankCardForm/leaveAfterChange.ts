@@ -1,7 +1,6 @@
 import type { AnyPage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
-
-const successToastDelayMs = 800;
+import { showSucToastLater } from '../../utils/util';
 
 /**
  * After a card was added, changed or deleted: the page beneath (the withdrawal page) is told to
@@ -11,11 +10,11 @@ const successToastDelayMs = 800;
  *   leaveAfterChange(this, '绑定成功');
  */
 export function leaveAfterChange(page: AnyPage, title: string): void {
-  const { router, clock, toast } = runtime();
+  const { router } = runtime();
   const stack = router.pages();
   const at = stack.indexOf(page);
   if (at > 0) stack[at - 1].setData({ isRefresh: true });
   if (page.closed || router.top() !== page) return;
   void router.goBack();
-  clock.setTimeout(() => toast.show({ title, icon: 'success', duration: 2000 }), successToastDelayMs);
+  showSucToastLater(title);
 }

@@ -1,12 +1,11 @@
 import type { UserCaptchaQuery } from '../../../wire/wallet';
 import { defineComponent, type Component } from '../../platform/component';
-import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { request, throttle, type ServiceFailure } from '../../utils/util';
+import { startCountdown, stopCountdown } from './countdown';
 import { showRefusal } from './showRefusal';
 
-export const codeButtonLabel = '获取验证码';
-const countdownFrom = 60;
+const codeButtonLabel = '获取验证码';
 
 export interface CodeButtonProperties {
   /** The page's request id, which the code is sent for and the confirmed request carries again. */
@@ -17,7 +16,6 @@ export interface CodeButtonData {
   text: string;
   /** From the tap until the countdown has run out. */
   disabled: boolean;
-  secondsLeft: number;
 }
 
 export interface CodeButtonMethods {
@@ -29,27 +27,15 @@ export interface CodeButtonMethods {
 
 export type CodeButton = Component<CodeButtonProperties, CodeButtonData, object, CodeButtonMethods>;
 
-const countdowns = new WeakMap<CodeButton, number>();
 const guardedTaps = new WeakMap<CodeButton, () => void>();
-
-function startCountdown(button: CodeButton): void {
-  const { clock } = runtime();
-  button.stop();
-  const timer = clock.setInterval(() => {
-    const secondsLeft = button.data.secondsLeft - 1;
-    if (secondsLeft > 0) {
-      button.setData({ secondsLeft, text: `${secondsLeft}秒` });
-      return;
-    }
-    button.stop();
-    button.setData({ secondsLeft: countdownFrom, text: codeButtonLabel, disabled: false });
-  }, 1000);
-  countdowns.set(button, timer);
-}
 
 function askForCode(button: CodeButton): void {
   if (button.data.disabled) return;
-  startCountdown(button);
+  startCountdown(
+    button,
+    (secondsLeft) => button.setData({ text: `${secondsLeft}秒` }),
+    () => button.setData({ text: codeButtonLabel, disabled: false }),
+  );
   button.setData({ disabled: true });
   // The countdown runs on whatever the service answers: the user may ask again once it is over.
   const query: UserCaptchaQuery = { uuid: button.properties.uuid };
@@ -67,7 +53,7 @@ function askForCode(button: CodeButton): void {
  */
 export const codeButton = defineComponent<CodeButtonProperties, CodeButtonData, object, CodeButtonMethods>({
   properties: { uuid: '' },
-  data: { text: codeButtonLabel, disabled: false, secondsLeft: countdownFrom },
+  data: { text: codeButtonLabel, disabled: false },
   methods: {
     tap(this: CodeButton) {
       let guarded = guardedTaps.get(this);
@@ -78,10 +64,7 @@ export const codeButton = defineComponent<CodeButtonProperties, CodeButtonData, 
       guarded();
     },
     stop(this: CodeButton) {
-      const timer = countdowns.get(this);
-      if (timer === undefined) return;
-      runtime().clock.clearInterval(timer);
-      countdowns.delete(this);
+      stopCountdown(this);
     },
   },
 });

@@ -2,12 +2,9 @@ import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
-import { overlay } from '../../platform/overlay';
+import { overlay, swallowTouchMove } from '../../platform/overlay';
 import type { InputModal } from './inputModal';
 import './inputModal.css';
-
-// Not passive, so preventDefault keeps the page beneath from scrolling.
-const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
 
 // The box is a new element each time the dialog opens; it is focused once it is in the document.
 const focusWhenShown = (element: Element | undefined) => {

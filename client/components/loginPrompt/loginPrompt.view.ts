@@ -1,11 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { closeIcon } from '../../platform/controls/icons';
-import { overlay } from '../../platform/overlay';
+import { overlay, swallowTouchMove } from '../../platform/overlay';
 import type { LoginPrompt } from './loginPrompt';
 import './loginPrompt.css';
-
-// Not passive, so preventDefault keeps the page beneath from scrolling or being pulled down.
-const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
 
 // The picture button: a phone with a key, the way in by text-message code.
 const signInPicture = html`<svg

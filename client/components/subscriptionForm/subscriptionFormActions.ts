@@ -1,6 +1,6 @@
 import { runtime } from '../../platform/runtime';
-import { StoreKeys } from '../../utils/storeKeys';
 import {
+  emptyKeywords,
   keywordBlurProblem,
   keywordLimit,
   nameLimit,
@@ -12,7 +12,8 @@ import {
   type SubscriptionForm,
   type TypeSet,
 } from '../../utils/subscriptionForm';
-import { removeHTMLTag, throttle, type ServiceFailure } from '../../utils/util';
+import { throttle, type ServiceFailure } from '../../utils/util';
+import { showRefusal as showRefusalFor } from '../codeButton/showRefusal';
 
 /** Which option list of the form is open; at most one is. */
 export type FormList = '' | 'scope' | 'type' | 'time';
@@ -24,6 +25,23 @@ export interface SubscriptionFormData extends SubscriptionForm {
   /** While a save is under way "确定" is disabled. */
   sending: boolean;
   openList: FormList;
+}
+
+/**
+ * The form's fields as a page starts with them: empty texts and keywords, full text, any time,
+ * and `types`.
+ */
+export function formData(types: TypeSet) {
+  return {
+    name: '',
+    region: '',
+    scope: 1 as number | string,
+    time: 0 as number | string,
+    types,
+    keywords: emptyKeywords(),
+    sending: false,
+    openList: '' as FormList,
+  };
 }
 
 /** A page that carries the form. */
@@ -49,23 +67,13 @@ const show = (problem: ReturnType<typeof nameTypingProblem>) => {
 
 /** The service's refusal of a save, as a toast; a lost connection has had its own. */
 export function showRefusal(failure: ServiceFailure): void {
-  if (typeof failure !== 'object' || !('statusCode' in failure)) return;
-  const msg: unknown = failure.data?.msg;
-  if (typeof msg === 'string' && msg !== '') {
-    runtime().toast.show({ title: removeHTMLTag(msg), icon: 'none', duration: 4000 });
-  }
-}
-
-/** The region the chooser handed back, read each time the page is shown. */
-export function storedRegion(): string {
-  const region = runtime().store.get(StoreKeys.newsRegion);
-  return typeof region === 'string' ? region : '';
+  showRefusalFor(failure, 4000);
 }
 
 /**
  * What the form's controls do, for a page to spread into its definition beside its own "确定":
  *
- *   definePage({ data: { ...formData }, ...subscriptionFormActions, onTapConfirm() { … } })
+ *   definePage({ data: formData(allTypesSet()), ...subscriptionFormActions, onTapConfirm() { … } })
  *
  * The view (subscriptionFormView) calls exactly these.
  */

@@ -77,6 +77,16 @@ const marked = (groups: LabelEntry[][], names: ReadonlySet<string>, checked: boo
 
 const exhausted = (groups: LabelEntry[][], group: number) => !groups[group]?.some((entry) => !entry.checked);
 
+/** The names `chosen` marked in every group, moving on from the current group once it is empty. */
+function choosing(groups: LabelEntry[][], current: number, chosen: string[]): Partial<TagPickerData> {
+  const next = marked(groups, new Set(chosen), true);
+  return {
+    groups: next,
+    chosen,
+    current: exhausted(next, current) ? nextGroup(current, next.length) : current,
+  };
+}
+
 /**
  * The interest-label chooser of the tag pages: the chosen labels, the current group's other
  * labels, "换一组" and the other-interests field. A name counts once, whichever groups it
@@ -100,26 +110,13 @@ export const tagPicker = defineComponent<
       this.setData({ groups: marked(entries, new Set(this.data.chosen), true), current });
     },
     chooseStored(names) {
-      const groups = this.data.groups ?? [];
-      const chosen = [...this.data.chosen, ...names];
-      const next = marked(groups, new Set(chosen), true);
-      const { current } = this.data;
-      this.setData({
-        groups: next,
-        chosen,
-        current: exhausted(next, current) ? nextGroup(current, next.length) : current,
-      });
+      const { groups, current, chosen } = this.data;
+      this.setData(choosing(groups ?? [], current, [...chosen, ...names]));
     },
     choose(name) {
-      const groups = this.data.groups;
-      if (!groups || this.data.chosen.includes(name)) return;
-      const next = marked(groups, new Set([name]), true);
-      const { current } = this.data;
-      this.setData({
-        groups: next,
-        chosen: [...this.data.chosen, name],
-        current: exhausted(next, current) ? nextGroup(current, next.length) : current,
-      });
+      const { groups, current, chosen } = this.data;
+      if (!groups || chosen.includes(name)) return;
+      this.setData(choosing(groups, current, [...chosen, name]));
     },
     unchoose(name) {
       this.setData({

@@ -21,7 +21,7 @@ const pageSize = 10;
  * The `endTime` a request sends: none while the range reaches the current month, otherwise the
  * end month itself, so a range of past months stops where the user said.
  */
-export function endTimeFor(endMonth: string, currentMonth: string): string {
+function endTimeFor(endMonth: string, currentMonth: string): string {
   return endMonth === currentMonth ? '' : endMonth;
 }
 
@@ -35,7 +35,6 @@ export default definePage({
     currentMonth: '',
     startMonth: '',
     endMonth: '',
-    endTime: '',
     direction: '' as Direction,
     panelOpen: false,
     list: [] as TransactionRecord[],
@@ -68,12 +67,11 @@ export default definePage({
     const ticket = (fetchCounts.get(this) ?? 0) + 1;
     fetchCounts.set(this, ticket);
     const { direction, startMonth, endMonth, currentMonth, page } = this.data;
-    const endTime = endTimeFor(endMonth, currentMonth);
-    this.setData({ endTime, fetching: true });
+    this.setData({ fetching: true });
     const query: Required<TransactionRecordQuery> = {
       type: direction,
       beginTime: startMonth,
-      endTime,
+      endTime: endTimeFor(endMonth, currentMonth),
       page,
       limit: pageSize,
     };

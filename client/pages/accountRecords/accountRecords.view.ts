@@ -5,7 +5,7 @@ import { footState, listFoot } from '../../components/noticeList/noticeList';
 import '../../components/noticeList/noticeList.css';
 import { caretIcon, checkIcon } from '../../platform/controls/icons';
 import { monthPicker } from '../../platform/controls/monthPicker';
-import { overlay } from '../../platform/overlay';
+import { overlay, swallowTouchMove } from '../../platform/overlay';
 import type { PageOf } from '../../platform/page';
 import { formatMoney } from '../../utils/filters';
 import type accountRecords from './accountRecords';
@@ -17,9 +17,6 @@ type AccountRecordsPage = PageOf<typeof accountRecords>;
 const emptyFoot = { picture: '/static/images/no_result.png', text: '当前没有账户记录' };
 
 const transactionLabels: Record<number, string> = { 0: '居间佣金', 1: '提现' };
-
-// Not passive, so preventDefault keeps the page beneath from scrolling.
-const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
 
 function amount(record: TransactionRecord) {
   if (record.type === 0) {

@@ -4,7 +4,7 @@ import { definePage, type AnyPage } from '../../platform/page';
 import type { ShareCard } from '../../platform/share';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
-import { sessionToken } from '../../utils/noticeList';
+import { backToTopFrom, sessionToken } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
 import { otherRequest, request, requestDel, throttle } from '../../utils/util';
 import { existingNotice } from './notice/existingNotice';
@@ -20,8 +20,6 @@ const halfButton = buttonSize / 2;
 /** Where the button sits before it was ever dragged: above the footer, near the left edge. */
 const defaultTopFromBottom = 115;
 const defaultLeft = 30;
-/** The back-to-top button shows once the page is scrolled further than this. */
-const backToTopFrom = 400;
 
 const guard = 2000;
 const showHome = throttle(() => void runtime().router.showTab('/pages/index/index'), guard);

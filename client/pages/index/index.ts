@@ -7,10 +7,8 @@ import { appShareCard } from '../../utils/appShareCard';
 import {
   detailQuery,
   markNotices,
-  markOpened,
-  openNotice,
+  openAndMark,
   readIds,
-  recordRead,
   sessionToken,
   type MarkedNotice,
 } from '../../utils/noticeList';
@@ -105,15 +103,13 @@ export default definePage({
   },
 
   async openItem(item: MarkedNotice) {
-    const opened = await openNotice(
+    await openAndMark(
+      this,
       item.id,
       detailQuery([
         ['id', item.id],
         ['token', sessionToken()],
       ]),
     );
-    if (!opened) return;
-    recordRead(item.id);
-    this.setData({ list: markOpened(this.data.list, item.id) });
   },
 });

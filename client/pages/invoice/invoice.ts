@@ -5,12 +5,19 @@ import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { StoreKeys } from '../../utils/storeKeys';
 import { unescapeMarkup } from '../../utils/unescapeMarkup';
-import { removeHTMLTag, request, showErrorToast, throttle, type ServiceFailure } from '../../utils/util';
+import {
+  refusalText,
+  removeHTMLTag,
+  request,
+  showErrorToast,
+  showSucToastLater,
+  throttle,
+  type ServiceFailure,
+} from '../../utils/util';
 import { applicationRefusal, type InvoiceFields } from './form/applicationRefusal';
 import { storedApplication } from './form/storedApplication';
 
 const nameLimit = 20;
-const successDelayMs = 800;
 
 type TextField = keyof InvoiceFields;
 
@@ -18,12 +25,6 @@ type TextField = keyof InvoiceFields;
 const orderPages = new WeakMap<object, AnyPage>();
 
 const throttledSubmit = throttle((page: { submit(): void }) => page.submit(), 2000);
-
-function refusalMessage(failure: ServiceFailure): string | null {
-  if (typeof failure !== 'object' || !('statusCode' in failure)) return null;
-  const msg: unknown = failure.data?.msg;
-  return typeof msg === 'string' ? removeHTMLTag(msg) : '';
-}
 
 /** Applies for an invoice over the orders chosen on the page beneath. */
 export default definePage({
@@ -151,7 +152,7 @@ export default definePage({
       () => this.succeed(application),
       (failure: ServiceFailure) => {
         this.setData({ submitting: false });
-        const message = refusalMessage(failure);
+        const message = refusalText(failure);
         if (message !== null) {
           runtime().toast.show({ title: '很抱歉，' + message, icon: 'none', duration: 2000 });
         }
@@ -160,15 +161,12 @@ export default definePage({
   },
 
   succeed(application: InvoiceApplication): void {
-    const { store, router, clock, toast } = runtime();
+    const { store, router } = runtime();
     store.set(StoreKeys.invoiceDetail, application);
     const beneath = orderPages.get(this);
     if (beneath && !beneath.closed) beneath.setData({ isApplied: true });
     // Left meanwhile by the back key: going back now would close the order page instead.
     if (!this.closed) void router.goBack();
-    clock.setTimeout(
-      () => toast.show({ title: '申请提交成功', icon: 'success', duration: 2000 }),
-      successDelayMs,
-    );
+    showSucToastLater('申请提交成功');
   },
 });

@@ -45,7 +45,7 @@ export default definePage({
 
   reload(): void {
     // The choice goes with the total, so that a failed load never leaves marks that add up to nothing.
-    this.setData({ ...chooseOrders(this.data.orders, []), allChosen: false });
+    this.setData(chooseOrders(this.data.orders, []));
     request<InvoiceOrderReply>(api.invoiceOrderUrl).then(
       (reply) => {
         const list = Array.isArray(reply.data.list) ? reply.data.list : [];
@@ -56,11 +56,7 @@ export default definePage({
   },
 
   onTapOrder(index: number): void {
-    this.choose(toggledIds(this.data.orders, index));
-  },
-
-  choose(ids: string[]): void {
-    this.setData(chooseOrders(this.data.orders, ids));
+    this.setData(chooseOrders(this.data.orders, toggledIds(this.data.orders, index)));
   },
 
   onTapAll(): void {

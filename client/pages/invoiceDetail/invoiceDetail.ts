@@ -4,7 +4,7 @@ import { inputModal, type InputModal } from '../../components/inputModal/inputMo
 import { definePage, type AnyPage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
-import { removeHTMLTag, request, throttle, type ServiceFailure } from '../../utils/util';
+import { refusalText, request, throttle, type ServiceFailure } from '../../utils/util';
 import { showInvoiceDocument } from './document/invoiceDocument';
 
 export const emailSentToast = '操作成功！电子发票已发送至您的邮箱,请注意查收！';
@@ -17,17 +17,10 @@ const confirmEmail = throttle((send: () => void) => send(), 2000);
 
 const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
-/** The service's reason for a refusal, for a toast; "" when no refusal came back. */
-function refusalText(failure: ServiceFailure): string {
-  if (typeof failure !== 'object' || !('statusCode' in failure)) return '';
-  const msg: unknown = failure.data?.msg;
-  return typeof msg === 'string' ? removeHTMLTag(msg) : '';
-}
-
 /** What to tell the user when the resend fails: the service's reason, or a plain retry. */
 function sendFailureText(failure: ServiceFailure): string {
   const reason = refusalText(failure);
-  if (reason !== '') return reason;
+  if (reason) return reason;
   // The service client has already told of a lost connection.
   const lostConnection =
     typeof failure === 'object' && !('statusCode' in failure) && failure.errMsg.includes('断开');
@@ -94,7 +87,7 @@ export default definePage({
         this.emailModal().setProperties({ val: email });
       },
       // The page stays as it was, with the service's reason (an application gone, say); a pull-down tries again.
-      (failure: ServiceFailure) => showToast(refusalText(failure)),
+      (failure: ServiceFailure) => showToast(refusalText(failure) ?? ''),
     );
   },
 

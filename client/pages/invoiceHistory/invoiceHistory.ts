@@ -5,7 +5,7 @@ import { api } from '../../utils/api';
 import { request, throttle } from '../../utils/util';
 
 /** The history comes six applications at a time. */
-export const historyPageSize = 6;
+const historyPageSize = 6;
 
 const detailPage = '/pages/invoiceDetail/invoiceDetail';
 

@@ -2,39 +2,28 @@ import { ReplyCode } from '../../../wire/envelope';
 import type { LoginReply, LoginRequest } from '../../../wire/users';
 import { isValidPhone } from '../../../wire/validate';
 import { settings } from '../../app/settings';
-import { definePage, type AnyPage } from '../../platform/page';
+import { startCountdown, stopCountdown } from '../../components/codeButton/countdown';
+import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { loginReturn } from '../../utils/loginReturn';
 import { StoreKeys } from '../../utils/storeKeys';
-import { otherRequest, removeHTMLTag, showErrorToast, throttle, type ServiceFailure } from '../../utils/util';
+import {
+  otherRequest,
+  refusalText,
+  showErrorToast,
+  showSucToastLater,
+  throttle,
+  type ServiceFailure,
+} from '../../utils/util';
 import { requestId } from './code/requestId';
 
-const countdownFrom = 60;
 const codeButtonText = '获取验证码';
-const successToastDelayMs = 800;
 const homePage = '/pages/index/index';
 const completeInfoPage = '/pages/completeInfo/completeInfo';
 const termsPage = '/pages/terms/terms?type=1';
 
 const openTerms = throttle(() => void runtime().router.openPage(termsPage), 2000);
-
-/** The running countdown of each open login page, stopped when that page closes. */
-const countdowns = new WeakMap<AnyPage, number>();
-
-function showSuccessLater(text: string): void {
-  const { clock, toast } = runtime();
-  clock.setTimeout(() => toast.show({ title: text, icon: 'success', duration: 2000 }), successToastDelayMs);
-}
-
-/** The refusal's reply, when the service answered with one; null for a transport failure. */
-function refusalOf(failure: ServiceFailure): { code: unknown; msg: unknown } | null {
-  if (typeof failure !== 'object' || !('statusCode' in failure)) return null;
-  const body: unknown = failure.data;
-  if (typeof body !== 'object' || body === null) return null;
-  const { code, msg } = body as { code?: unknown; msg?: unknown };
-  return { code, msg };
-}
 
 /** Logging in with a mobile number and a text-message code. */
 export default definePage({
@@ -44,7 +33,6 @@ export default definePage({
     /** Sent as `uuid` with both the code request and the login of this visit. */
     uuid: '',
     codeButtonText,
-    secondsLeft: countdownFrom,
     codeButtonDisabled: false,
     loginDisabled: false,
     /** Opened with a number to log in with: a returning user then lands on the home tab. */
@@ -64,7 +52,8 @@ export default definePage({
   },
 
   onUnload() {
-    this.stopCountdown();
+    // A countdown must not tick on for a page that has closed.
+    stopCountdown(this);
   },
 
   onTapTerms() {
@@ -90,32 +79,14 @@ export default definePage({
       showErrorToast('手机号不正确');
       return;
     }
-    this.startCountdown();
+    startCountdown(
+      this,
+      (secondsLeft) => this.setData({ codeButtonText: `${secondsLeft}秒` }),
+      () => this.setData({ codeButtonText, codeButtonDisabled: false }),
+    );
     // Whatever the service says, the countdown runs on; a lost connection has its own toast.
     otherRequest(api.captchaUrl, { uuid, mobile }).catch(() => undefined);
     this.setData({ codeButtonDisabled: true });
-  },
-
-  startCountdown() {
-    const { clock } = runtime();
-    this.stopCountdown();
-    const timer = clock.setInterval(() => {
-      const secondsLeft = this.data.secondsLeft - 1;
-      if (secondsLeft > 0) {
-        this.setData({ secondsLeft, codeButtonText: `${secondsLeft}秒` });
-        return;
-      }
-      this.stopCountdown();
-      this.setData({ secondsLeft: countdownFrom, codeButtonText, codeButtonDisabled: false });
-    }, 1000);
-    countdowns.set(this, timer);
-  },
-
-  stopCountdown() {
-    const timer = countdowns.get(this);
-    if (timer === undefined) return;
-    runtime().clock.clearInterval(timer);
-    countdowns.delete(this);
   },
 
   /** The login button and the code field's confirm key. */
@@ -159,7 +130,7 @@ export default definePage({
     const { router } = runtime();
     if (registered) {
       void router.restartAt(completeInfoPage);
-      showSuccessLater('注册成功');
+      showSucToastLater('注册成功');
       return;
     }
     if (this.data.openedWithMobile) {
@@ -171,21 +142,20 @@ export default definePage({
       // Opened on its own (a link, a reload): there is no page to go back to.
       void router.showTab(homePage);
     }
-    showSuccessLater('登录成功');
+    showSucToastLater('登录成功');
   },
 
   showRefusal(failure: ServiceFailure) {
-    const refusal = refusalOf(failure);
     // A transport failure: the service client has shown what there is to show.
-    if (!refusal) return;
+    if (typeof failure !== 'object' || !('statusCode' in failure)) return;
     const { dialog, phone, toast } = runtime();
-    if (refusal.code === ReplyCode.frozen) {
+    if (failure.data?.code === ReplyCode.frozen) {
       void dialog.show({ title: '提示', content: '您的账号已冻结！' }).then(({ confirm }) => {
         if (confirm) phone.call(settings.customerServicePhone);
       });
       return;
     }
-    const text = typeof refusal.msg === 'string' ? removeHTMLTag(refusal.msg) : '';
-    if (text !== '') toast.show({ title: text, icon: 'none', duration: 2000 });
+    const text = refusalText(failure);
+    if (text) toast.show({ title: text, icon: 'none', duration: 2000 });
   },
 });

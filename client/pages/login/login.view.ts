@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import '../../components/codeButton/codeButton.css';
 import '../../components/formPieces/formPieces.css';
 import type { PageOf } from '../../platform/page';
 import type login from './login';
@@ -54,7 +55,7 @@ export function view(page: LoginPage) {
         />
         <button
           type="button"
-          class="login__code"
+          class="code-button login__code"
           ?disabled=${codeButtonDisabled}
           @click=${() => page.onTapCode()}
         >

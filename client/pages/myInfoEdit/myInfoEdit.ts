@@ -4,8 +4,15 @@ import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { StoreKeys } from '../../utils/storeKeys';
-import { otherRequest, removeHTMLTag, request, throttle, type ServiceFailure } from '../../utils/util';
-import { editorKinds, editorType, length, type EditorType, type Warning } from './editor/editorKinds';
+import {
+  otherRequest,
+  refusalText,
+  request,
+  showSucToastLater,
+  throttle,
+  type ServiceFailure,
+} from '../../utils/util';
+import { editorKinds, editorType, type EditorType, type Warning } from './editor/editorKinds';
 import { saveRefusal } from './editor/saveRefusal';
 
 type ProfileFields = Pick<
@@ -22,8 +29,6 @@ const untouched: ProfileFields = {
   companyIndustry: '',
 };
 
-const successDelayMs = 800;
-
 function warn({ text, duration }: Warning): void {
   runtime().toast.show({ title: text, icon: 'none', duration });
 }
@@ -35,12 +40,6 @@ function storedRecord(key: string): Record<string, unknown> | null {
 
 function industryNames(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
-}
-
-function refusalMessage(failure: ServiceFailure): string {
-  if (typeof failure !== 'object' || !('statusCode' in failure)) return '';
-  const msg: unknown = failure.data?.msg;
-  return typeof msg === 'string' ? removeHTMLTag(msg) : '';
 }
 
 // The name, personal-name and e-mail forms let one save through per 2000 ms, from the button
@@ -95,10 +94,7 @@ export default definePage({
     if (this.data.type === 0) return;
     const kind = editorKinds[this.data.type];
     // A paste or an input method can go past the field's own limit.
-    const text =
-      kind.maxlength !== null && length(typed) > kind.maxlength
-        ? [...typed].slice(0, kind.maxlength).join('')
-        : typed;
+    const text = kind.maxlength === null ? typed : [...typed].slice(0, kind.maxlength).join('');
     this.setData({ text });
     const warning = kind.whileTyping(text);
     if (warning) warn(warning);
@@ -151,7 +147,7 @@ export default definePage({
       (failure: ServiceFailure) => {
         loading.hide();
         this.setData({ saving: false });
-        const message = refusalMessage(failure);
+        const message = refusalText(failure);
         if (message) runtime().toast.show({ title: message, icon: 'none', duration: 2000 });
       },
     );
@@ -164,12 +160,8 @@ export default definePage({
   },
 
   leave(): void {
-    const { router, clock, toast } = runtime();
     // Left meanwhile by the back button: going back now would close the page beneath instead.
-    if (!this.closed) void router.goBack();
-    clock.setTimeout(
-      () => toast.show({ title: '设置成功', icon: 'success', duration: 3000 }),
-      successDelayMs,
-    );
+    if (!this.closed) void runtime().router.goBack();
+    showSucToastLater('设置成功', 3000);
   },
 });

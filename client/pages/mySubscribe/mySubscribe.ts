@@ -5,17 +5,18 @@ import type {
   SubscriptionListReply,
 } from '../../../wire/subscriptions';
 import type { ExtraUserInfo, UserRecord } from '../../../wire/users';
+import { showRefusal } from '../../components/codeButton/showRefusal';
 import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
 import { definePage, type AnyPage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
+import { sessionToken } from '../../utils/noticeList';
 import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import { StoreKeys } from '../../utils/storeKeys';
-import { removeHTMLTag, request, requestDel, throttle, type ServiceFailure } from '../../utils/util';
+import { mostSubscriptions } from '../../utils/subscriptionForm';
+import { request, requestDel, throttle, type ServiceFailure } from '../../utils/util';
 import { readPushTime, type PushTime } from './schedule/pushTimeLabel';
 
-/** The most subscriptions a user may start the wizard with. */
-export const subscriptionLimit = 5;
 export const copySuffix = '的副本';
 /** How long the reminder sheet takes to slide away. */
 export const sheetLeaveMs = 200;
@@ -28,7 +29,7 @@ const promptTitle = '大量招标信息正向您袭来,快快登录查看吧!';
 const promptPicture = '/static/images/tanchuang.png';
 
 const openWizard = throttle((count: number) => {
-  if (count >= subscriptionLimit) {
+  if (count >= mostSubscriptions) {
     runtime().toast.show({ title: '只能添加5条', icon: 'none', duration: 1500 });
     return;
   }
@@ -39,10 +40,7 @@ const openLogin = throttle(() => void runtime().router.openPage('/pages/login/lo
 
 const prompts = new WeakMap<AnyPage, LoginPrompt>();
 
-function hasSession(): boolean {
-  const token = runtime().store.get(StoreKeys.token);
-  return typeof token === 'string' && token !== '';
-}
+const hasSession = () => sessionToken() !== '';
 
 const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
@@ -51,17 +49,7 @@ function storedUser(): Partial<UserRecord> | null {
   return isRecord(user) ? (user as Partial<UserRecord>) : null;
 }
 
-/** The service's reason for a refusal, for a toast; nothing when no reply came. */
-function refusalText(failure: ServiceFailure): string {
-  if (typeof failure !== 'object' || !('statusCode' in failure)) return '';
-  const msg: unknown = failure.data?.msg;
-  return typeof msg === 'string' ? removeHTMLTag(msg) : '';
-}
-
-function showRefusal(failure: ServiceFailure): void {
-  const text = refusalText(failure);
-  if (text) runtime().toast.show({ title: text, icon: 'none', duration: 2000 });
-}
+const showRefused = (failure: ServiceFailure) => showRefusal(failure, 2000);
 
 /**
  * The user's subscriptions by name: opening one for editing, copying, deleting, starting the
@@ -173,7 +161,7 @@ export default definePage({
     request(api.subscribeUrl, copy, 'POST').then(() => {
       runtime().toast.show({ title: '复制成功', icon: 'success', duration: 2000 });
       this.loadList();
-    }, showRefusal);
+    }, showRefused);
   },
 
   onTapDelete(subscription: Subscription) {
@@ -186,7 +174,7 @@ export default definePage({
       requestDel(`${api.subscribeUrl}/${encodeURIComponent(subscription.id)}`).then(() => {
         runtime().toast.show({ title: '删除成功', icon: 'success' });
         this.loadList();
-      }, showRefusal);
+      }, showRefused);
     });
   },
 
@@ -220,7 +208,7 @@ export default definePage({
       const stored = storedUser();
       if (stored) store.set(StoreKeys.user, { ...stored, ...update });
       this.setData({ user: { ...this.data.user, ...update } });
-    }, showRefusal);
+    }, showRefused);
   },
 
   onClosePrompt() {

@@ -11,7 +11,14 @@ import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { StoreKeys } from '../../utils/storeKeys';
-import { otherRequest, removeHTMLTag, request, throttle, type ServiceFailure } from '../../utils/util';
+import {
+  otherRequest,
+  refusalText,
+  request,
+  showSucToastLater,
+  throttle,
+  type ServiceFailure,
+} from '../../utils/util';
 import { industryNames } from '../completeInfo/completion/industryNames';
 
 const save = throttle((page: { save(): void }) => page.save(), 2000);
@@ -42,12 +49,6 @@ function startGroup(): Promise<number> {
 /** The names kept in a `label` query: "" holds none. */
 function storedNames(label: string | undefined): string[] {
   return label ? label.split(',').filter((name) => name !== '') : [];
-}
-
-function refusalMessage(failure: ServiceFailure): string | null {
-  if (typeof failure !== 'object' || !('statusCode' in failure)) return null;
-  const msg: unknown = failure.data?.msg;
-  return typeof msg === 'string' ? removeHTMLTag(msg) : '';
 }
 
 /** The profile's interest labels and other interests, changed and saved in one go. */
@@ -115,19 +116,19 @@ export default definePage({
   },
 
   send(update: ExtraUserInfoUpdate) {
-    const { loading, router, toast, clock } = runtime();
+    const { loading, router, toast } = runtime();
     loading.show({ title: '加载中...', mask: true });
     this.setData({ saving: true });
     request(api.userExtraUrl, update, 'PUT').then(
       () => {
         loading.hide();
         void router.goBack();
-        clock.setTimeout(() => toast.show({ title: '设置成功', icon: 'success', duration: 2000 }), 800);
+        showSucToastLater('设置成功');
       },
       (failure: ServiceFailure) => {
         loading.hide();
         this.setData({ saving: false });
-        const message = refusalMessage(failure);
+        const message = refusalText(failure);
         if (message !== null) toast.show({ title: message, icon: 'none', duration: 2000 });
       },
     );

@@ -2,7 +2,7 @@ import type { CityReply } from '../../../wire/notices';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { StoreKeys } from '../../utils/storeKeys';
-import { otherRequest, removeHTMLTag, showErrorToast, type ServiceFailure } from '../../utils/util';
+import { otherRequest, refusalText, showErrorToast, type ServiceFailure } from '../../utils/util';
 import { api } from '../../utils/api';
 import {
   changeCities,
@@ -34,13 +34,6 @@ function navigationOf(state: RegionChoiceState): NavigationEntry[] {
       ...region.provinces.map((province): NavigationEntry => ({ kind: 'province', province })),
     ]),
   ];
-}
-
-function refusalText(failure: ServiceFailure): string {
-  if (typeof failure === 'object' && 'data' in failure && typeof failure.data?.msg === 'string') {
-    return removeHTMLTag(failure.data.msg);
-  }
-  return '';
 }
 
 /** Where notices come from: the whole country, regions, provinces or single cities, handed back under `newsRegion`. */

@@ -1,5 +1,5 @@
 import type { HotReply, SearchReply } from '../../../wire/notices';
-import { noticeTypes, TimeCode } from '../../../wire/notices';
+import { TimeCode } from '../../../wire/notices';
 import { definePage, type DataPatch } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { plainText } from '../../platform/sanitize';
@@ -7,23 +7,20 @@ import type { ShareCard } from '../../platform/share';
 import { api } from '../../utils/api';
 import { appShareCard } from '../../utils/appShareCard';
 import {
+  backToTopFrom,
   detailQuery,
   markNotices,
   openNotice,
   recordRead,
   sessionToken,
+  storedRegion,
   type MarkedNotice,
 } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
 import { otherRequest, showErrorToast, throttle } from '../../utils/util';
 import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import { suggestionsFor } from '../../utils/suggestions';
-
-export interface TypeOption {
-  name: string;
-  value: string;
-  checked: boolean;
-}
+import { noTypes, withCheckedTypes } from '../subscribe/feed/typeFilter';
 
 /** The time filter's entries in the order they are listed; the page starts on "一个月内". */
 export const timeEntries: readonly { name: string; value: string }[] = [
@@ -40,13 +37,6 @@ const pageSize = 10;
 /** Longest keyword the box takes. */
 export const keywordLimit = 20;
 const historyKept = 10;
-const backToTopFrom = 400;
-
-const typeOptions: TypeOption[] = noticeTypes.map(({ name, code }) => ({
-  name,
-  value: String(code),
-  checked: false,
-}));
 
 /** Who a page's results, indicator and suggestions belong to: newer loads make older replies moot. */
 interface Loads {
@@ -132,10 +122,7 @@ const initialData = {
   /** The text in the box, confirmed or not. */
   input: '',
   region: '',
-  types: typeOptions,
-  allTypes: false,
-  typeValues: [] as string[],
-  typeLabel: '',
+  ...noTypes,
   timeIndex: monthIndex,
   /** The picked time entry's value; "" until the user picks one. */
   times: '',
@@ -176,11 +163,9 @@ export default definePage({
   },
 
   onShow() {
-    const { store } = runtime();
     const loggedIn = sessionToken() !== '';
     if (loggedIn) void refreshUserRecords();
-    const region = store.get<unknown>(StoreKeys.newsRegion);
-    this.setData({ loggedIn, region: typeof region === 'string' ? region : '' });
+    this.setData({ loggedIn, region: storedRegion() });
     this.reload();
   },
 
@@ -343,15 +328,7 @@ export default definePage({
   },
 
   onChangeTypes(values: string[]) {
-    const wanted = new Set(values);
-    const types = this.data.types.map((type) => ({ ...type, checked: wanted.has(type.value) }));
-    const chosen = types.filter((type) => type.checked);
-    this.setData({
-      types,
-      typeValues: chosen.map((type) => type.value),
-      typeLabel: chosen.map((type) => type.name).join(','),
-      allTypes: chosen.length === types.length,
-    });
+    this.setData({ ...withCheckedTypes(this.data, values) });
   },
 
   onPickTime(index: number) {

@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { backToTop, footState, listFoot, noticeItem } from '../../components/noticeList/noticeList';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
-import { caretIcon, checkIcon } from '../../platform/controls/icons';
+import { caretIcon, checkIcon, deleteIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
-import { overlay } from '../../platform/overlay';
+import { overlay, swallowTouchMove } from '../../platform/overlay';
 import type { PageOf } from '../../platform/page';
 import { richText } from '../../platform/richText';
 import type search from './search';
@@ -14,23 +14,10 @@ import './search.css';
 
 type SearchPage = PageOf<typeof search>;
 
-// Not passive, so preventDefault keeps the page beneath from scrolling.
-const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
 // Keeps the focus in the search box, so a tap on a keyword aid is not lost to the box's blur.
 const keepFocus = (event: Event) => event.preventDefault();
 
 const caret = (up: boolean) => caretIcon(up, 'search-filter__arrow filter-bar__arrow');
-
-const deleteIcon = html`<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-  <path
-    d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="1.8"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  />
-</svg>`;
 
 export function view(page: SearchPage) {
   const { focused, searching, typeOpen, timeOpen } = page.data;

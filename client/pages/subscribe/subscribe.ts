@@ -8,22 +8,21 @@ import type { ShareCard } from '../../platform/share';
 import { api } from '../../utils/api';
 import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import {
+  backToTopFrom,
   detailQuery,
   markNotices,
-  markOpened,
-  openNotice,
-  recordRead,
+  openAndMark,
   sessionToken,
+  timeChoices,
   type MarkedNotice,
 } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
 import { request, showErrorToast, throttle } from '../../utils/util';
-import { isTimeCode, monthOption, timeOptions } from './feed/timeOptions';
+import { isTimeCode, monthOption } from './feed/timeOptions';
 import { noTypes, toggledAllTypes, typeFilterOf, typeSent, withCheckedTypes } from './feed/typeFilter';
 import { suggestionsFor } from '../../utils/suggestions';
 
 const pageSize = 10;
-const backToTopFrom = 400;
 /** Longest filter text the box takes, as for any keyword. */
 export const filterLimit = 20;
 
@@ -104,9 +103,7 @@ const openEntry = throttle(async (page: FeedHost, item: MarkedNotice) => {
     ['key', encodeURIComponent(key)],
     ['token', sessionToken()],
   ]);
-  if (!(await openNotice(item.id, query))) return;
-  recordRead(item.id);
-  page.setData({ list: markOpened(page.data.list, item.id) });
+  await openAndMark(page, item.id, query);
 }, 2000);
 const openWizard = throttle(
   () => void runtime().router.openPage('/pages/subscribeSetting/subscribeSetting'),
@@ -158,18 +155,8 @@ export default definePage({
     this.setData({ openList: '' });
     if (sessionToken() === '') {
       // Whoever logs in next must get their own subscriptions, whichever page they log in from.
-      const loads = loadsOf(this);
-      loads.feed++;
-      loads.subscriptions++;
-      loads.busy = false;
-      this.setData({
-        showLoginPrompt: true,
-        isRefresh: true,
-        subscriptions: [],
-        list: [],
-        page: 1,
-        more: true,
-      });
+      loadsOf(this).subscriptions++;
+      this.clearFeed({ showLoginPrompt: true, isRefresh: true, subscriptions: [] });
       return;
     }
     this.refreshUser();
@@ -229,9 +216,7 @@ export default definePage({
           return;
         }
         if (list.length === 0) {
-          loads.feed++;
-          loads.busy = false;
-          this.setData({ subscriptions: [], current: 0, list: [], page: 1, more: true });
+          this.clearFeed({ subscriptions: [], current: 0 });
           return;
         }
         const current = within(storedPosition(), list.length);
@@ -246,12 +231,17 @@ export default definePage({
     );
   },
 
-  /** The feed of the current subscription again from its first page, the entries emptied. */
-  restart(patch: DataPatch<typeof initialData> = {}) {
+  /** The feed emptied back to its first page; replies still on their way no longer count. */
+  clearFeed(patch: DataPatch<typeof initialData> = {}) {
     const loads = loadsOf(this);
     loads.feed++;
     loads.busy = false;
     this.setData({ ...patch, list: [], page: 1, more: true });
+  },
+
+  /** The feed of the current subscription again from its first page, the entries emptied. */
+  restart(patch: DataPatch<typeof initialData> = {}) {
+    this.clearFeed(patch);
     this.loadPage();
   },
 
@@ -263,7 +253,7 @@ export default definePage({
     const feed = loads.feed;
     loads.busy = true;
     request<SubscriptionFeedReply>(api.subscribeQueryUrl, {
-      times: timeOptions[timeIndex]?.code ?? timeOptions[monthOption].code,
+      times: timeChoices[timeIndex]?.code ?? timeChoices[monthOption].code,
       scope: subscription.newsScope,
       key1: key,
       key2: subscription.newsKey,
@@ -367,7 +357,7 @@ export default definePage({
   },
 
   onPickTime(index: number) {
-    if (!timeOptions[index]) return;
+    if (!timeChoices[index]) return;
     this.restart({ timeIndex: index, openList: '' });
   },
 

@@ -4,10 +4,10 @@ import { backToTop, footState, listFoot, noticeItem } from '../../components/not
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
 import { caretIcon, checkIcon, searchIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
-import { overlay } from '../../platform/overlay';
+import { overlay, swallowTouchMove } from '../../platform/overlay';
 import type { PageOf } from '../../platform/page';
 import { richText } from '../../platform/richText';
-import { timeOptions } from './feed/timeOptions';
+import { timeChoices } from '../../utils/noticeList';
 import { typeHeader } from './feed/typeFilter';
 import type subscribe from './subscribe';
 import { filterLimit, type OpenList } from './subscribe';
@@ -17,8 +17,6 @@ import './subscribe.css';
 
 type SubscribePage = PageOf<typeof subscribe>;
 
-// Not passive, so preventDefault keeps the page beneath from scrolling.
-const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
 // Keeps the focus in the box, so a tap on a suggestion is not lost to the box's blur.
 const keepFocus = (event: Event) => event.preventDefault();
 
@@ -97,7 +95,7 @@ function filterBar(page: SubscribePage) {
   return html`<div class="feed-filters filter-bar">
     ${header(page, 'subscription', name, true)}
     ${header(page, 'type', typeHeader(page.data), allTypes || typeLabel !== '')}
-    ${header(page, 'time', timeOptions[timeIndex]?.name ?? '', true)}
+    ${header(page, 'time', timeChoices[timeIndex]?.name ?? '', true)}
   </div>`;
 }
 
@@ -139,7 +137,7 @@ function dropdown(page: SubscribePage) {
     </div>`;
   } else {
     panel = html`<ul class="feed-drop__panel" aria-label="时间">
-      ${timeOptions.map((entry, index) => option(entry.name, index === timeIndex, () => page.onPickTime(index)))}
+      ${timeChoices.map((entry, index) => option(entry.name, index === timeIndex, () => page.onPickTime(index)))}
     </ul>`;
   }
   return html`<div class="feed-drop" @touchmove=${swallowTouchMove}>

@@ -3,10 +3,8 @@ import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { StoreKeys } from '../../utils/storeKeys';
+import { mostSubscriptions } from '../../utils/subscriptionForm';
 import { request, throttle } from '../../utils/util';
-
-/** The app lets a user start a new subscription only while fewer than this many exist. */
-export const mostSubscriptions = 5;
 
 const showFeed = throttle(() => void runtime().router.showTab('/pages/subscribe/subscribe'), 2000);
 const addAnother = throttle(

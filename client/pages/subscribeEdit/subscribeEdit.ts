@@ -1,18 +1,17 @@
 import type { SubscriptionReply } from '../../../wire/subscriptions';
 import {
+  formData,
   showRefusal,
-  storedRegion,
   subscriptionFormActions,
-  type FormList,
 } from '../../components/subscriptionForm/subscriptionFormActions';
 import type { Query } from '../../platform/address';
 import { definePage, type AnyPage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
+import { storedRegion } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
 import {
   decodeKeywords,
-  emptyKeywords,
   encodeKeywords,
   keywordsProblem,
   noTypesSet,
@@ -20,26 +19,16 @@ import {
   settingsProblem,
   showProblem,
   typeSetFrom,
-  type TypeSet,
 } from '../../utils/subscriptionForm';
-import { request, type ServiceFailure } from '../../utils/util';
-
-const successDelayMs = 800;
+import { request, showSucToastLater, type ServiceFailure } from '../../utils/util';
 
 /** Changes one subscription: its settings first, then its keywords, and asks the list beneath to reload. */
 export default definePage({
   data: {
     /** The subscription's id as the query gave it; "" when the page was opened without one. */
     id: '',
-    name: '',
-    region: '',
-    // The wizard's defaults until the subscription arrives, so a save after a failed load sends codes the service knows.
-    scope: 1 as number | string,
-    time: 0 as number | string,
-    types: noTypesSet() as TypeSet,
-    keywords: emptyKeywords(),
-    sending: false,
-    openList: '' as FormList,
+    // The wizard's scope and time until the subscription arrives, so a save after a failed load sends codes the service knows.
+    ...formData(noTypesSet()),
   },
 
   ...subscriptionFormActions,
@@ -126,7 +115,7 @@ export default definePage({
   },
 
   leave(beneath: AnyPage | undefined): void {
-    const { router, clock, toast } = runtime();
+    const { router } = runtime();
     if (beneath && !beneath.closed) beneath.setData({ isRefresh: true });
     // Left meanwhile by the back button: going back now would close the page beneath instead.
     if (!this.closed) {
@@ -134,9 +123,6 @@ export default definePage({
       const stack = router.pages();
       void router.goBack(stack.length - stack.indexOf(this));
     }
-    clock.setTimeout(
-      () => toast.show({ title: '编辑成功', icon: 'success', duration: 2000 }),
-      successDelayMs,
-    );
+    showSucToastLater('编辑成功');
   },
 });

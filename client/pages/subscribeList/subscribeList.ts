@@ -6,18 +6,14 @@ import { api } from '../../utils/api';
 import { appShareCard } from '../../utils/appShareCard';
 import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import {
+  backToTopFrom,
   detailQuery,
   markNotices,
-  markOpened,
-  openNotice,
-  recordRead,
+  openAndMark,
   sessionToken,
   type MarkedNotice,
 } from '../../utils/noticeList';
 import { otherRequest, throttle } from '../../utils/util';
-
-/** Scrolled further than this, the page offers the way back to its top. */
-export const topButtonAfter = 400;
 
 // Numbers the loads of every instance of the page, so a reply knows whether it is still awaited.
 let lastTicket = 0;
@@ -61,7 +57,7 @@ export default definePage({
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
-    const shown = scrollTop > topButtonAfter;
+    const shown = scrollTop > backToTopFrom;
     if (shown !== this.data.topShown) this.setData({ topShown: shown });
   },
 
@@ -123,15 +119,13 @@ export default definePage({
   },
 
   async openItem(item: MarkedNotice) {
-    const opened = await openNotice(
+    await openAndMark(
+      this,
       item.id,
       detailQuery([
         ['id', item.id],
         ['token', sessionToken()],
       ]),
     );
-    if (!opened) return;
-    recordRead(item.id);
-    this.setData({ list: markOpened(this.data.list, item.id) });
   },
 });

@@ -182,22 +182,15 @@ describe('the user centre with a session', () => {
     expect(routes(fake)).toEqual([home, 'pages/myCollect/myCollect']);
   });
 
-  it('shows the contact row, the legal lines, and only the entries whose pages exist', async () => {
+  it('shows the contact row, the legal lines, and the wallet, invoice and invite entries', async () => {
     const fake = await openUserCenter({ token: 'T' });
-    const { hasPage } = await import('../../app/pageModules');
     const screen = centre(fake);
     expect(screen.one('.user-center__contact').textContent).toBe('咨询反馈    service@yaocen.com');
     expect(screen.all('.user-center__legal-line').map((line) => line.textContent)).toHaveLength(3);
     const texts = screen.all('.user-center__text').map((text) => text.textContent);
     expect(texts.slice(0, 3)).toEqual(['个人信息', '订阅设置', '我的收藏']);
     expect(texts).toContain('查看启动日志');
-    for (const [text, path] of [
-      ['我的账户', '/pages/myAccount/myAccount'],
-      ['开票中心', '/pages/invoiceCenter/invoiceCenter'],
-      ['我的邀请码', '/pages/userCode/userCode'],
-    ]) {
-      expect(texts.includes(text)).toBe(hasPage(path));
-    }
+    expect(texts.slice(-4)).toEqual(['我的账户', '开票中心', '我的邀请码', '查看启动日志']);
   });
 
   it('shares the invitation to the home feed', async () => {

@@ -1,12 +1,11 @@
 import type { ExtraUserInfo, UserRecord } from '../../../wire/users';
-import { hasPage } from '../../app/pageModules';
 import { settings } from '../../app/settings';
 import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
 import { definePage, type AnyPage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import type { ShareCard } from '../../platform/share';
+import { sessionToken } from '../../utils/noticeList';
 import { refreshUserRecords } from '../../utils/refreshUserRecords';
-import { StoreKeys } from '../../utils/storeKeys';
 import { throttle } from '../../utils/util';
 
 /** A row of the user centre that opens a page. */
@@ -25,7 +24,6 @@ const mainEntries: readonly Entry[] = [
   { id: 'myCollect', text: '我的收藏', path: '/pages/myCollect/myCollect' },
 ];
 
-// Offered only once the app carries their pages.
 const moreEntries: readonly Entry[] = [
   { id: 'myAccount', text: '我的账户', path: '/pages/myAccount/myAccount' },
   { id: 'invoiceCenter', text: '开票中心', path: '/pages/invoiceCenter/invoiceCenter' },
@@ -48,11 +46,6 @@ const openLogin = throttle(() => void runtime().router.openPage('/pages/login/lo
 
 const prompts = new WeakMap<AnyPage, LoginPrompt>();
 
-function hasSession(): boolean {
-  const token = runtime().store.get(StoreKeys.token);
-  return typeof token === 'string' && token !== '';
-}
-
 /** The "我的" tab: the user's name, the ways into the account pages, and a login prompt for a visitor. */
 export default definePage({
   data: {
@@ -60,7 +53,7 @@ export default definePage({
     extra: null as ExtraUserInfo | null,
     showLoginPrompt: false,
     mainEntries,
-    moreEntries: moreEntries.filter((entry) => hasPage(entry.path)),
+    moreEntries,
     contact: `咨询反馈    ${settings.contactEmail}`,
     legalLines: settings.legalLines,
   },
@@ -77,7 +70,7 @@ export default definePage({
   },
 
   onShow() {
-    if (!hasSession()) {
+    if (sessionToken() === '') {
       this.setData({ showLoginPrompt: true, user: { username: '' }, extra: null });
       return;
     }

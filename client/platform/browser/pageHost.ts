@@ -39,7 +39,6 @@ interface Mounted {
   overlays: HTMLElement;
   indicator: HTMLElement;
   title: string;
-  refreshing: boolean;
   settling?: ReturnType<typeof setTimeout>;
   atBottom: boolean;
   /** The content's height when last looked at, and the frame that looks next. */
@@ -222,7 +221,6 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
         overlays,
         indicator,
         title: route.title ?? look.navigationBarTitle,
-        refreshing: false,
         atBottom: false,
         height: 0,
         heightCheck: 0,
@@ -232,7 +230,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
       watchPullDown(
         section,
         indicator,
-        () => route.pullDownRefresh && !entry.refreshing,
+        () => route.pullDownRefresh,
         () => router?.startPullDownRefresh(),
       );
     },
@@ -281,7 +279,6 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
     setRefreshing(page, refreshing) {
       const entry = mounted.get(page);
       if (!entry) return;
-      entry.refreshing = refreshing;
       entry.indicator.style.height = '';
       if (refreshing) {
         clearTimeout(entry.settling);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest, preValidationHookHandler } from 'fastify';
-import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type { Envelope } from '../../../wire/envelope';
 import type {
   BankCard,
   BankCardCreate,
@@ -23,22 +23,19 @@ import {
   type OpenedBankCard,
 } from '../../db/bankCards.queries';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { ServiceError } from '../errors';
+import { refused } from '../errors';
+import { largestRowId } from '../../db/largestRowId';
 import { tokenHeaders } from '../plugins/sessionCheck';
-import { requestId } from './confirmCode';
+import { requestIdSchema } from '../requestIdSchema';
 
-const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
 const missing = () => refused('该银行卡不存在或已删除');
-
-// Ids beyond this fit no row, and PostgreSQL refuses them as integers.
-const largestId = 2 ** 31 - 1;
 
 // The limits only stop floods; the checks below say what is wrong with a text in words of their own.
 const cardFields: Record<string, JsonSchema> = {
   bankCard: { type: 'string', maxLength: 40 },
   bankName: { type: 'string', maxLength: 100 },
   reUserName: { type: 'string', maxLength: 100 },
-  uuid: requestId,
+  uuid: requestIdSchema,
   captcha: { type: 'string', maxLength: 20 },
 };
 const cardFieldNames = Object.keys(cardFields);
@@ -75,7 +72,7 @@ function textsAreTexts(fields: string[]): preValidationHookHandler {
 function readCardId(value: unknown): number {
   const id = typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : value;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw refused('银行卡编号格式不正确');
-  if (id < 1 || id > largestId) throw missing();
+  if (id < 1 || id > largestRowId) throw missing();
   return id;
 }
 

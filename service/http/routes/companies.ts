@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type { Envelope } from '../../../wire/envelope';
 import type { CompanySuggestionReply } from '../../../wire/invoices';
 import { foldCompanyText } from '../../db/companies.folding';
 import { suggestCompanies } from '../../db/companies.queries';
 import { envelopeSchema, ok } from '../envelope';
-import { ServiceError } from '../errors';
+import { refused } from '../errors';
 import { escapeMarkup } from '../escapeMarkup';
 import { tokenHeaders } from '../plugins/sessionCheck';
 
@@ -27,8 +27,7 @@ export const companyRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const key = (request.query.key ?? '').replace(/\s/gu, '');
       if (key === '') return ok({ list: [] });
-      if (Array.from(key).length > longestKey)
-        throw new ServiceError(ReplyCode.refused, `公司名称不能超过${longestKey}个字`);
+      if (Array.from(key).length > longestKey) throw refused(`公司名称不能超过${longestKey}个字`);
       const names = await suggestCompanies(app.db, key, suggestions);
       return ok({ list: names.map((name) => markOccurrences(name, key)) });
     },

@@ -3,11 +3,9 @@ import type { Envelope } from '../../../wire/envelope';
 import type { UserCaptchaQuery } from '../../../wire/wallet';
 import { clientAddress } from '../../auth/clientAddress';
 import { requestTextCode } from '../../auth/requestTextCode';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { envelopeSchema, ok } from '../envelope';
 import { tokenHeaders } from '../plugins/sessionCheck';
-
-/** The app's request id: 8-4-4-4-12 hex digits, but any short run of letters, digits and "-" will do. */
-export const requestId: JsonSchema = { type: 'string', pattern: '^[0-9A-Za-z-]{1,64}$' };
+import { requestIdSchema } from '../requestIdSchema';
 
 /**
  * The code that confirms a change of the signed-in user's money or cards, sent to the user's own
@@ -20,7 +18,7 @@ export const confirmCodeRoutes: FastifyPluginAsync = async (app) => {
       onRequest: app.requireSession,
       schema: {
         headers: tokenHeaders,
-        querystring: { type: 'object', required: ['uuid'], properties: { uuid: requestId } },
+        querystring: { type: 'object', required: ['uuid'], properties: { uuid: requestIdSchema } },
         response: { 200: envelopeSchema() },
       },
     },

@@ -130,6 +130,20 @@ describe('favourites', () => {
     expect(await listedIds(token)).toEqual([]);
   });
 
+  // Past the database's integer range, where PostgreSQL refuses the id instead of finding nothing.
+  it('treats an id beyond any row as no notice on add, check and remove', async () => {
+    const [id] = await storeNotices(service.db, [{}]);
+    const { token } = await service.signIn();
+    await add(token, id);
+    for (const huge of [2 ** 31, Number.MAX_SAFE_INTEGER]) {
+      expect(await add(token, huge)).toEqual({ code: 500, msg: '该招标信息不存在或已失效' });
+      expect(await check(token, huge)).toBe(0);
+      expect((await remove(token, [huge, id])).code).toBe(0);
+      expect(await listedIds(token)).toEqual([]);
+      await add(token, id);
+    }
+  });
+
   it.each([
     ['true', '请求内容应为一个招标信息编号'],
     ['[5]', '请求内容应为一个招标信息编号'],

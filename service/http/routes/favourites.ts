@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, preValidationHookHandler } from 'fastify';
-import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type { Envelope } from '../../../wire/envelope';
 import type { FavouriteCheckReply, FavouritesReply } from '../../../wire/notices';
 import { addFavourite, isFavourite, listFavourites, removeFavourites } from '../../db/favourites.queries';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { ServiceError } from '../errors';
+import { refused } from '../errors';
 import { tokenHeaders } from '../plugins/sessionCheck';
 import { favouriteFilter, type FavouritesQueryFields } from '../favouriteFilter';
 
@@ -45,8 +45,6 @@ function isNoticeId(value: unknown): boolean {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 1;
   return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value);
 }
-
-const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
 
 // The schemas coerce (true would read as 1, [5] as 5), so the body's own shape is checked first.
 const bareNoticeId: preValidationHookHandler = async (request) => {
@@ -125,6 +123,8 @@ export const favouriteRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) =>
-      ok({ flag: (await isFavourite(app.db, request.user.id, request.query.newsId)) ? 1 : 0 }),
+      ok({
+        flag: (await isFavourite(app.db, request.user.id, request.query.newsId)) ? 1 : 0,
+      }),
   );
 };

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ReplyCode } from '../../../wire/envelope';
 import type { UserCodeReply } from '../../../wire/users';
 import { findUserRecord } from '../../db/users.queries';
 import { inviteLink } from '../../invite/inviteLink';
 import { invitePictureCache } from '../../invite/invitePictureCache';
 import { requestAppAddress } from '../../invite/requestAppAddress';
-import { ServiceError, sessionExpired } from '../errors';
+import { refused, sessionExpired } from '../errors';
 import { tokenHeaders } from '../plugins/sessionCheck';
 
 /** The picture on success, the usual number and message on a refusal. */
@@ -30,7 +29,7 @@ export const inviteCodeRoutes: FastifyPluginAsync = async (app) => {
       // The account may have been removed since the session check.
       if (!record) throw sessionExpired();
       const appAddress = app.settings.publicUrl || requestAppAddress(request);
-      if (!appAddress) throw new ServiceError(ReplyCode.refused, '无法生成邀请链接,请稍后再试');
+      if (!appAddress) throw refused('无法生成邀请链接,请稍后再试');
       const picture = await pictures.pictureOf(inviteLink(appAddress, record.code));
       return { code: picture.toString('base64') };
     },

@@ -31,16 +31,14 @@ import { requestAppAddress } from '../../invite/requestAppAddress';
 import { chinaTimeText } from '../../wallet/chinaTimeText';
 import { fenToYuan } from '../../wallet/fenToYuan';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { ServiceError } from '../errors';
+import { refused } from '../errors';
+import { largestRowId } from '../../db/largestRowId';
 import { tokenHeaders } from '../plugins/sessionCheck';
 
-const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
 const missing = () => refused('该发票申请不存在');
 
 /** The most orders one invoice may cover. */
 const maxOrders = 50;
-// Ids beyond this fit no row, and PostgreSQL refuses them as integers.
-const largestId = 2 ** 31 - 1;
 /** How long after one mail of a document the next may go, so no address can be flooded. */
 const mailIntervalMs = 60_000;
 
@@ -106,9 +104,15 @@ const idParams: JsonSchema = {
 type ApplicationBody = Partial<Record<'company' | 'tin' | 'name', string>> &
   Pick<InvoiceApplication, 'memberOrderId' | 'type' | 'email'>;
 
-function readApplicationId(text: string): number {
+/** The application id a path names; undefined when it could name none. */
+function parseApplicationId(text: string): number | undefined {
   const id = /^\d{1,10}$/.test(text) ? Number(text) : 0;
-  if (id < 1 || id > largestId) throw missing();
+  return id >= 1 && id <= largestRowId ? id : undefined;
+}
+
+function readApplicationId(text: string): number {
+  const id = parseApplicationId(text);
+  if (id === undefined) throw missing();
   return id;
 }
 
@@ -194,7 +198,7 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const orderIds = readOrderIds(request.body.memberOrderId);
       const buyer = readBuyer(request.body);
-      const id = orderIds.some((orderId) => orderId > largestId)
+      const id = orderIds.some((orderId) => orderId > largestRowId)
         ? undefined
         : await openApplication(app.db, { userId: request.user.id, orderIds, ...buyer }, app.clock.now());
       if (id === undefined) throw refused('所选订单已开票或不存在');
@@ -298,14 +302,16 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = request.user.id;
       const id = readApplicationId(request.params.id);
-      const found = await findApplication(app.db, userId, id);
-      if (!found) throw missing();
-      if (found.application.status !== InvoiceState.issued) throw refused('该发票尚未开具,暂不能发送');
+      // A document exists only once its application is issued, so the application itself is
+      // read only to tell a missing one from one not yet issued.
+      const document = await findOwnDocument(app.db, userId, id);
+      if (!document) {
+        if (!(await findApplication(app.db, userId, id))) throw missing();
+        throw refused('该发票尚未开具,暂不能发送');
+      }
       const email = (request.query.email ?? '').trim();
       if (email === '') throw refused('请输入邮箱');
       if (!isValidEmail(email)) throw refused('邮箱格式不正确');
-      const document = await findOwnDocument(app.db, userId, id);
-      if (!document) throw refused('该发票尚未开具,暂不能发送');
       const now = app.clock.now();
       const claim = await claimMailing(app.db, userId, id, now, mailIntervalMs);
       if (claim === 'busy') throw refused('发送过于频繁,请稍后再试');
@@ -322,7 +328,8 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Opened by the app's document download with the owner's token: the signature alone lets no
-  // one else in, and the token alone cannot mint a link.
+  // one else in, and the token alone cannot mint a link. Unlike the JSON routes, a refusal here
+  // answers 403 or 404 as well as the envelope: the download takes any 200 for the file itself.
   app.get<{ Params: { id: string }; Querystring: { expires?: string; signature?: string } }>(
     '/invoice/:id/document',
     {
@@ -340,8 +347,8 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const id = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : 0;
-      if (id < 1 || id > largestId) return refuseDocument(reply, 404, '该发票不存在');
+      const id = parseApplicationId(request.params.id);
+      if (id === undefined) return refuseDocument(reply, 404, '该发票不存在');
       const now = app.clock.now();
       const token = request.headers.token;
       const user =

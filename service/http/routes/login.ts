@@ -6,13 +6,12 @@ import { checkTextCode } from '../../auth/checkTextCode';
 import { clientAddress } from '../../auth/clientAddress';
 import { requestTextCode, wrongMobile } from '../../auth/requestTextCode';
 import { createSession } from '../../db/sessions.queries';
-import { findOrCreateUserByMobile, findUserRecord } from '../../db/users.queries';
+import { findOrCreateUserByMobile } from '../../db/users.queries';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
 import { accountFrozen } from '../errors';
+import { requestIdSchema } from '../requestIdSchema';
 import { userRecordSchema } from '../userRecordSchema';
 
-/** The app's request id: 8-4-4-4-12 hex digits, but any short run of letters, digits and "-" will do. */
-const requestId: JsonSchema = { type: 'string', pattern: '^[0-9A-Za-z-]{1,64}$' };
 const mobile: JsonSchema = { type: 'string', maxLength: 20 };
 
 export const loginRoutes: FastifyPluginAsync = async (app) => {
@@ -23,7 +22,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           required: ['uuid', 'mobile'],
-          properties: { uuid: requestId, mobile },
+          properties: { uuid: requestIdSchema, mobile },
         },
         response: { 200: envelopeSchema() },
       },
@@ -49,7 +48,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             mobile,
             captcha: { type: 'string', maxLength: 20 },
-            uuid: requestId,
+            uuid: requestIdSchema,
             // Only a login by text-message code exists.
             type: { type: 'integer', enum: [0] },
             // From the invite link the app was opened with; one that names nobody is ignored, not refused.
@@ -76,7 +75,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
         code: body.captcha,
       });
       const now = app.clock.now();
-      const { user, created } = await findOrCreateUserByMobile(
+      const { user, record, created } = await findOrCreateUserByMobile(
         app.db,
         body.mobile,
         now,
@@ -90,8 +89,6 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
         { now, lifetimeMs: app.settings.sessionTtlMs },
         app.random,
       );
-      const record = await findUserRecord(app.db, user.id);
-      if (!record) throw new Error(`user ${user.id} vanished while logging in`);
       return ok({ token, user: record, register: created });
     },
   );

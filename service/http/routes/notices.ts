@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type { Envelope } from '../../../wire/envelope';
 import {
   SearchScope,
   TimeCode,
@@ -17,24 +17,17 @@ import type { TimeCodeValue } from '../../search/planSearch';
 import { searchNotices } from '../../search/searchNotices';
 import { suggestKeywords } from '../../search/suggestKeywords';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { ServiceError } from '../errors';
+import { refused } from '../errors';
+import { largestRowId } from '../../db/largestRowId';
+import { noticeSummaryProperties, searchPage, searchPageSchema } from '../searchPage';
 
 const longestKey = 100;
 const timeCodes = Object.values(TimeCode).map(String);
 
-const summaryProperties: Record<string, JsonSchema> = {
-  id: { type: 'integer' },
-  title: { type: 'string' },
-  date: { type: 'string' },
-  area: { type: 'string' },
-};
-
-const summarySchema: JsonSchema = { type: 'object', properties: summaryProperties };
-
 const noticeTextSchema: JsonSchema = {
   type: ['object', 'null'],
   properties: {
-    ...summaryProperties,
+    ...noticeSummaryProperties,
     text: { type: 'string' },
     type: { type: 'integer' },
     source: { type: 'string' },
@@ -44,7 +37,7 @@ const noticeTextSchema: JsonSchema = {
 const idParams: JsonSchema = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2 ** 31 - 1 } },
+  properties: { id: { type: 'integer', minimum: 1, maximum: largestRowId } },
 };
 
 interface SearchFields {
@@ -57,7 +50,7 @@ interface SearchFields {
   limit?: number;
 }
 
-const missingNotice = () => new ServiceError(ReplyCode.refused, '该招标信息不存在或已失效');
+const missingNotice = () => refused('该招标信息不存在或已失效');
 
 /** Notice lists and search, one notice's text and size, suggestions, hot words and share counts. */
 export const noticeRoutes: FastifyPluginAsync = async (app) => {
@@ -78,16 +71,7 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
           },
         },
         response: {
-          200: envelopeSchema({
-            page: {
-              type: 'object',
-              properties: {
-                list: { type: 'array', items: summarySchema },
-                currPage: { type: 'integer' },
-                totalPage: { type: 'integer' },
-              },
-            },
-          }),
+          200: envelopeSchema({ page: searchPageSchema }),
         },
       },
     },
@@ -97,7 +81,7 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
       const page = fields.page ?? 1;
       const limit = fields.limit ?? 10;
       const now = app.clock.now();
-      const { list, hasNext } = await searchNotices(
+      const found = await searchNotices(
         app.db,
         {
           key,
@@ -109,9 +93,8 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
         { page, limit },
         now,
       );
-      if (page === 1 && list.length > 0 && key.trim() !== '') await recordSearchWords(app.db, key, now);
-      const known = page - 1 + (list.length > 0 ? 1 : 0);
-      return ok({ page: { list, currPage: page, totalPage: hasNext ? page + 1 : known } });
+      if (page === 1 && found.list.length > 0 && key.trim() !== '') await recordSearchWords(app.db, key, now);
+      return ok({ page: searchPage(page, found) });
     },
   );
 
@@ -178,9 +161,9 @@ function typeCodes(field: string): NoticeTypeCode[] {
   if (text === '' || text === '0') return [];
   return text.split(',').map((piece) => {
     const code = piece.trim();
-    if (!/^\d+$/.test(code)) throw new ServiceError(ReplyCode.refused, '参数 type 格式不正确');
+    if (!/^\d+$/.test(code)) throw refused('参数 type 格式不正确');
     if (!['1', '2', '3', '4'].includes(code)) {
-      throw new ServiceError(ReplyCode.refused, `未知的招标类型代码: ${code}`);
+      throw refused(`未知的招标类型代码: ${code}`);
     }
     return Number(code) as NoticeTypeCode;
   });

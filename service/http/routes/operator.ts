@@ -4,7 +4,7 @@ import { ReplyCode, type Envelope } from '../../../wire/envelope';
 import { fenToYuan } from '../../wallet/fenToYuan';
 import { OrderInputError, recordPaidOrder, type PaidOrderInput } from '../../wallet/recordPaidOrder';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { ServiceError } from '../errors';
+import { refused, ServiceError } from '../errors';
 
 interface OrderReply {
   /** recorded, or alreadyRecorded for a number recorded before with the same details. */
@@ -65,14 +65,14 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
           app.clock.now(),
         );
         if (recorded.outcome === 'conflict')
-          throw new ServiceError(ReplyCode.refused, `订单号${recorded.order.orderNo}已记录为另一笔订单`);
+          throw refused(`订单号${recorded.order.orderNo}已记录为另一笔订单`);
         return ok({
           outcome: recorded.outcome,
           orderId: recorded.order.id,
           commission: fenToYuan(recorded.order.commissionFen),
         });
       } catch (error) {
-        if (error instanceof OrderInputError) throw new ServiceError(ReplyCode.refused, error.message);
+        if (error instanceof OrderInputError) throw refused(error.message);
         throw error;
       }
     },

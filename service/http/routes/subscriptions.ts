@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, preValidationHookHandler } from 'fastify';
-import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type { Envelope } from '../../../wire/envelope';
 import type {
   PushTimeUpdate,
   SubscriptionCreate,
@@ -27,14 +27,12 @@ import { readPushTime } from '../../subscriptions/readPushTime';
 import { readSettings } from '../../subscriptions/readSettings';
 import { subscriptionTimeCodes } from '../../subscriptions/subscriptionTimeCodes';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { ServiceError } from '../errors';
+import { refused } from '../errors';
+import { largestRowId } from '../../db/largestRowId';
 import { tokenHeaders } from '../plugins/sessionCheck';
+import { searchPage, searchPageSchema } from '../searchPage';
 
-const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
 const missing = () => refused('该订阅不存在或已删除');
-
-// Ids beyond this fit no row, and PostgreSQL refuses them as integers.
-const largestId = 2 ** 31 - 1;
 
 type FieldKind = 'text' | 'code';
 
@@ -102,7 +100,7 @@ const pushTimeFields: Record<keyof PushTimeUpdate, FieldKind> = {
 
 function readId(value: number | string): number {
   const id = readCode(value, '订阅编号');
-  if (id < 1 || id > largestId) throw missing();
+  if (id < 1 || id > largestRowId) throw missing();
   return id;
 }
 
@@ -122,7 +120,7 @@ const subscriptionSchema: JsonSchema = {
 const idParams: JsonSchema = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: largestId } },
+  properties: { id: { type: 'integer', minimum: 1, maximum: largestRowId } },
 };
 
 const feedQuery: JsonSchema = {
@@ -136,25 +134,6 @@ const feedQuery: JsonSchema = {
     region: { type: 'string', maxLength: textFields.newsRegion },
     page: { type: 'integer', minimum: 1, maximum: 1000 },
     limit: { type: 'integer', minimum: 1, maximum: 50 },
-  },
-};
-
-const summarySchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    date: { type: 'string' },
-    area: { type: 'string' },
-  },
-};
-
-const feedPageSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    list: { type: 'array', items: summarySchema },
-    currPage: { type: 'integer' },
-    totalPage: { type: 'integer' },
   },
 };
 
@@ -203,19 +182,13 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         headers: tokenHeaders,
         querystring: feedQuery,
-        response: { 200: envelopeSchema({ page: feedPageSchema }) },
+        response: { 200: envelopeSchema({ page: searchPageSchema }) },
       },
     },
     async (request) => {
       const { page = 1, limit = 10 } = request.query;
-      const { list, hasNext } = await searchNotices(
-        app.db,
-        feedSearch(request.query),
-        { page, limit },
-        app.clock.now(),
-      );
-      const known = page - 1 + (list.length > 0 ? 1 : 0);
-      return ok({ page: { list, currPage: page, totalPage: hasNext ? page + 1 : known } });
+      const found = await searchNotices(app.db, feedSearch(request.query), { page, limit }, app.clock.now());
+      return ok({ page: searchPage(page, found) });
     },
   );
 

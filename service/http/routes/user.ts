@@ -1,16 +1,15 @@
 import type { FastifyPluginAsync, preValidationHookHandler } from 'fastify';
-import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type { Envelope } from '../../../wire/envelope';
 import type { ExtraUserInfoUpdate, UserInfoReply, UserNameUpdate } from '../../../wire/users';
 import { isValidUserName } from '../../../wire/validate';
 import { readIndustries } from '../../db/catalogue.queries';
 import { findExtraUserInfo, setUserName, updateExtraUserInfo } from '../../db/profiles.queries';
 import { findUserRecord } from '../../db/users.queries';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { ServiceError, sessionExpired } from '../errors';
+import { refused, sessionExpired } from '../errors';
 import { extraInfoChanges } from '../extraInfoChanges';
 import { tokenHeaders } from '../plugins/sessionCheck';
-
-const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
+import { userRecordSchema } from '../userRecordSchema';
 
 const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
 
@@ -23,18 +22,6 @@ const extraFields: Record<keyof ExtraUserInfoUpdate, JsonSchema> = {
   companyIndustry: text(200),
   label: text(4000),
   inputLabel: text(200),
-};
-
-const userRecordSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    username: { type: 'string' },
-    mobile: { type: 'string' },
-    code: { type: 'string' },
-    pushTimeType: { type: 'integer' },
-    pushTimeValue: { type: 'integer' },
-  },
 };
 
 const extraSchema: JsonSchema = {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ReplyCode, type Envelope, type Paged } from '../../../wire/envelope';
+import type { Envelope, Paged } from '../../../wire/envelope';
 import type {
   TransactionRecord,
   TransactionRecordQuery,
@@ -13,8 +13,9 @@ import { chinaMonthStart, chinaTimeText } from '../../wallet/chinaTimeText';
 import { fenToYuan } from '../../wallet/fenToYuan';
 import { parseYuan } from '../../wallet/parseYuan';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { ServiceError } from '../errors';
+import { refused } from '../errors';
 import { tokenHeaders } from '../plugins/sessionCheck';
+import { requestIdSchema } from '../requestIdSchema';
 
 const month: JsonSchema = { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' };
 
@@ -48,12 +49,11 @@ const withdrawalBody: JsonSchema = {
     bankCard: { type: 'string', maxLength: 40 },
     bankName: { type: 'string', maxLength: 100 },
     transactionMoney: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }] },
-    uuid: { type: 'string', pattern: '^[0-9A-Za-z-]{1,64}$' },
+    uuid: requestIdSchema,
     captcha: { type: 'string', maxLength: 20 },
   },
 };
 
-const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
 const overBalance = () => refused('提现金额不得超过可提现金额');
 
 /** The wallet: its balance, its records, and withdrawals from it to one of the user's cards. */

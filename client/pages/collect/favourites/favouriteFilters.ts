@@ -1,15 +1,5 @@
 import { noticeTypes, TimeCode, type FavouritesQuery, type NoticeTypeCode } from '../../../../wire/notices';
 
-/** The time dropdown's entries, in the order shown; the first is chosen at start. */
-export const timeChoices = [
-  { name: '不限时间', code: TimeCode.all },
-  { name: '今天', code: TimeCode.today },
-  { name: '一周内', code: TimeCode.withinWeek },
-  { name: '一个月内', code: TimeCode.withinMonth },
-  { name: '一年内', code: TimeCode.withinYear },
-  { name: '一年及以上', code: TimeCode.olderThanYear },
-] as const;
-
 export const allTypeCodes: NoticeTypeCode[] = noticeTypes.map((type) => type.code);
 
 /** The favourites' filters as the page keeps them. */

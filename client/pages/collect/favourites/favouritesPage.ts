@@ -2,10 +2,17 @@ import type { FavouriteRow, FavouritesReply, NoticeTypeCode } from '../../../../
 import { definePage, type PageOf } from '../../../platform/page';
 import { runtime } from '../../../platform/runtime';
 import { api } from '../../../utils/api';
-import { detailQuery, openNotice, sessionToken } from '../../../utils/noticeList';
+import {
+  backToTopFrom,
+  detailQuery,
+  openNotice,
+  sessionToken,
+  storedRegion,
+  timeChoices,
+} from '../../../utils/noticeList';
 import { StoreKeys } from '../../../utils/storeKeys';
 import { request, requestDel, showErrorToast, throttle } from '../../../utils/util';
-import { allTypeCodes, favouritesQuery, orderedTypes, timeChoices, typeNames } from './favouriteFilters';
+import { allTypeCodes, favouritesQuery, orderedTypes, typeNames } from './favouriteFilters';
 
 /** A favourite on screen, with its tick for edit mode. */
 export interface FavouriteItem extends FavouriteRow {
@@ -22,7 +29,6 @@ export interface FavouritesPlace {
 
 const pageSize = 10;
 export const keywordLimit = 20;
-const topButtonFrom = 400;
 
 // Module-level, so the tab and the pushed page share their last run, as one page's taps do.
 const openFavourite = throttle((newsId: number) => {
@@ -39,11 +45,6 @@ const openFavourite = throttle((newsId: number) => {
 const openRegionChooser = throttle((region: string) => {
   void runtime().router.openPage('/pages/regionChoose/regionChoose?newsRegion=' + region);
 }, 2000);
-
-function storedRegion(): string {
-  const kept = runtime().store.get(StoreKeys.newsRegion);
-  return typeof kept === 'string' ? kept : '';
-}
 
 /**
  * The favourites page: filters, paging by ten, opening a notice, and an edit mode that removes
@@ -97,7 +98,7 @@ export function favouritesPage(place: FavouritesPlace) {
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }) {
-      const topShown = scrollTop > topButtonFrom;
+      const topShown = scrollTop > backToTopFrom;
       if (topShown !== this.data.topShown) this.setData({ topShown });
       if (place.tab && scrollTop <= 0) runtime().router.showTabBar();
     },

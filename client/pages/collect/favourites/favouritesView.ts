@@ -3,14 +3,11 @@ import { live } from 'lit-html/directives/live.js';
 import { noticeTypes } from '../../../../wire/notices';
 import { backToTop, footState, listFoot, noticeItem } from '../../../components/noticeList/noticeList';
 import { checkIcon, clearIcon, searchIcon } from '../../../platform/controls/icons';
-import { overlay } from '../../../platform/overlay';
+import { overlay, swallowTouchMove } from '../../../platform/overlay';
 import { arrowDownIcon, arrowUpIcon, deleteIcon, editIcon, tickCircle } from './favouriteIcons';
-import { timeChoices } from './favouriteFilters';
+import { timeChoices } from '../../../utils/noticeList';
 import { keywordLimit, type FavouriteItem, type FavouritesPage } from './favouritesPage';
 import './favourites.css';
-
-// Not passive, so preventDefault keeps the page beneath from scrolling.
-const swallowTouchMove = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
 
 const emptyFoot = { picture: '/static/images/no_collect.png', text: '当前没有收藏' };
 

@@ -1,4 +1,5 @@
 import { runtime } from '../../../platform/runtime';
+import { showSucToastLater } from '../../../utils/util';
 
 const userCenter = '/pages/userCenter/userCenter';
 
@@ -34,8 +35,6 @@ export function leaveWithDialog(dialog: CompletionDialog): void {
 
 /** As `leaveWithDialog`, with a success toast 800 ms after the switch. */
 export function leaveWithToast(text: string): void {
-  const { router, clock } = runtime();
-  void router.showTab(userCenter).then(() => {
-    clock.setTimeout(() => runtime().toast.show({ title: text, icon: 'success', duration: 2000 }), 800);
-  });
+  const { router } = runtime();
+  void router.showTab(userCenter).then(() => showSucToastLater(text));
 }

@@ -4,7 +4,7 @@ import { sessionToken } from '../../../utils/noticeList';
 
 const downloadFailed = '发票下载失败,请稍后再试';
 /** The busy overlay stays this long after the download, while the viewer opens. */
-export const viewerOpensMs = 2000;
+const viewerOpensMs = 2000;
 
 // The service may name the document by a path of its own; the app may be served from elsewhere.
 function addressOf(invoiceUrl: string): string {

@@ -25,7 +25,7 @@ export interface EditorKind {
 export const error = (text: string): Warning => ({ text, duration: 1500 });
 export const notice = (text: string): Warning => ({ text, duration: 2000 });
 
-export const length = (text: string) => [...text].length;
+const length = (text: string) => [...text].length;
 
 /**
  * The four forms of the profile editor, by the `type` it is opened with.

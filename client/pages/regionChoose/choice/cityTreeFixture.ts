@@ -1,5 +1,4 @@
-import type { CityTree } from '../../../../wire/notices';
-import { regionTable } from './regionChoice';
+import { regionTable, type CityTree } from '../../../../wire/notices';
 
 /**
  * The service's regions and provinces in their order, each province with two cities named after

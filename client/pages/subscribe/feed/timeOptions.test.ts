@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isTimeCode, monthOption, timeOptions } from './timeOptions';
+import { timeChoices } from '../../../utils/noticeList';
+import { isTimeCode, monthOption } from './timeOptions';
 
 describe('the time codes a subscription may hold', () => {
   it('starts the feed at "一个月内", code 2', () => {
-    expect(timeOptions[monthOption]).toEqual({ name: '一个月内', code: 2 });
+    expect(timeChoices[monthOption]).toEqual({ name: '一个月内', code: 2 });
   });
 
   it.each([

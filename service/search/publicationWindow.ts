@@ -1,5 +1,5 @@
 import { TimeCode } from '../../wire/notices';
-import { addDays, addMonths, dayNumber } from '../search/chinaDate';
+import { addDays, addMonths, dayNumber } from './chinaDate';
 
 /** Publication days (days since 1970-01-01), both ends included. */
 export interface DayWindow {
@@ -8,8 +8,9 @@ export interface DayWindow {
 }
 
 /**
- * The publication days a subscription's time code allows, counted back from `day` (YYYY-MM-DD)
- * as the search counts them from today; every day for "不限时间" and codes it does not know.
+ * The publication days a time code allows, counted back from `day` (YYYY-MM-DD): the search
+ * counts from today, a reminder from the day it goes out. Every day for "不限时间" and codes it
+ * does not know.
  * @example publicationWindow(1, '2027-03-10') // 2027-03-04 to 2027-03-10, as day numbers
  */
 export function publicationWindow(time: number, day: string): DayWindow {

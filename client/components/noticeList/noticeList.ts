@@ -33,15 +33,16 @@ export function noticeItem(item: MarkedNotice, { markup = false, badge = '新', 
   </li>`;
 }
 
-export type ListFootState = 'loading' | 'end' | 'empty';
+export type ListFootState = 'loading' | 'end' | 'empty' | 'failed';
 
 /**
- * The foot of a paged list: "正在加载" while more may come, "---到底了---" at the end, or the
- * empty state's picture and text when there is nothing at all.
+ * The foot of a paged list: "正在加载" while more may come, "---到底了---" at the end, the empty
+ * state's picture and text when there is nothing at all, or, when the last load failed, a button
+ * "加载失败,点击重试" that runs `retry`.
  *
- *   listFoot(footState(page.data.more, page.data.list.length), { picture: '/static/images/no_result.png', text: '您搜索的招标信息未找到' })
+ *   listFoot(footState(page.data.more, page.data.list.length, page.data.failed), { picture: '/static/images/no_result.png', text: '您搜索的招标信息未找到' }, () => page.onRetry())
  */
-export function listFoot(state: ListFootState, empty: { picture: string; text: string }) {
+export function listFoot(state: ListFootState, empty: { picture: string; text: string }, retry?: () => void) {
   switch (state) {
     case 'loading':
       return loadingLine({ kind: 'foot', className: 'list-foot' });
@@ -52,11 +53,16 @@ export function listFoot(state: ListFootState, empty: { picture: string; text: s
         <img class="list-empty__picture" src=${empty.picture} alt="" />
         <p class="list-empty__text">${empty.text}</p>
       </div>`;
+    case 'failed':
+      return html`<button type="button" class="list-foot list-foot--failed" @click=${() => retry?.()}>
+        加载失败,点击重试
+      </button>`;
   }
 }
 
-/** Which foot a list shows: loading while more may come, else the end, or empty with nothing. */
-export function footState(more: boolean, count: number): ListFootState {
+/** Which foot a list shows: a failed load's retry first, loading while more may come, else the end, or empty with nothing. */
+export function footState(more: boolean, count: number, failed = false): ListFootState {
+  if (failed) return 'failed';
   if (more) return 'loading';
   return count === 0 ? 'empty' : 'end';
 }

@@ -138,15 +138,17 @@ describe('account records: the list', () => {
     ]);
   });
 
-  it('keeps the list after a refusal and tries the same page again at the bottom', async () => {
+  it('keeps the list after a refusal and tries the same page again when the foot is tapped', async () => {
     const { fake, sent, answer, act } = await openRecords();
     await answer(records(10));
     await act(() => reachBottom(fake));
     sent()[1].reply({ code: 500, msg: '系统繁忙' });
     await fake.flush();
     expect(rows(fake)).toHaveLength(10);
-    expect(fake.view().text()).toContain('正在加载');
+    expect(fake.view().text()).toContain('加载失败,点击重试');
     await act(() => reachBottom(fake));
+    expect(sent()).toHaveLength(2);
+    await act(() => fake.view().tap('加载失败,点击重试'));
     expect(sent().map((request) => request.query.page)).toEqual(['1', '2', '2']);
   });
 

@@ -42,6 +42,8 @@ export default definePage({
     more: true,
     /** A page is on its way: reaching the bottom again must not ask for it twice. */
     fetching: false,
+    /** The last fetch failed: the foot offers to try again. */
+    failed: false,
   },
 
   onLoad(): void {
@@ -55,7 +57,12 @@ export default definePage({
   },
 
   onReachBottom(): void {
-    if (this.data.more && !this.data.fetching) this.fetchRecords();
+    if (this.data.more && !this.data.failed && !this.data.fetching) this.fetchRecords();
+  },
+
+  /** The foot's retry: the page that failed, asked for again. */
+  onTapRetry(): void {
+    if (!this.data.fetching) this.fetchRecords();
   },
 
   restart(): void {
@@ -67,7 +74,7 @@ export default definePage({
     const ticket = (fetchCounts.get(this) ?? 0) + 1;
     fetchCounts.set(this, ticket);
     const { direction, startMonth, endMonth, currentMonth, page } = this.data;
-    this.setData({ fetching: true });
+    this.setData({ fetching: true, failed: false });
     const query: Required<TransactionRecordQuery> = {
       type: direction,
       beginTime: startMonth,
@@ -90,7 +97,7 @@ export default definePage({
       },
       // The service client has reported what needs reporting; the list stays for another try.
       () => {
-        if (fetchCounts.get(this) === ticket) this.setData({ fetching: false });
+        if (fetchCounts.get(this) === ticket) this.setData({ fetching: false, failed: true });
       },
     );
   },

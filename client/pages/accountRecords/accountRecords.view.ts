@@ -100,13 +100,13 @@ function directionPanel(page: AccountRecordsPage) {
 }
 
 export function view(page: AccountRecordsPage) {
-  const { list, more, panelOpen, currentMonth } = page.data;
+  const { list, more, failed, panelOpen, currentMonth } = page.data;
   return html`<div class="account-records">
     ${currentMonth ? filterBar(page) : nothing}
     <ul class="account-records__list">
       ${list.map(recordRow)}
     </ul>
-    ${listFoot(footState(more, list.length), emptyFoot)}
+    ${listFoot(footState(more, list.length, failed), emptyFoot, () => page.onTapRetry())}
     ${overlay(panelOpen ? directionPanel(page) : nothing)}
   </div>`;
 }

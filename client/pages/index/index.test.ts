@@ -117,6 +117,24 @@ describe('the home feed', () => {
     expect(fake.store.get(StoreKeys.newestDateStr)).toBe('2026-12-22');
   });
 
+  it('offers a retry in the list when the first load fails, and loads the feed on a tap', async () => {
+    const fake = installFakePlatform({
+      routes: pageTable,
+      pages: { [home]: index },
+      views: { [home]: view },
+    });
+    fake.fetch.respond('GET', '/ten/query', (sent) => sent.fail());
+    await fake.router.showTab('/' + home);
+    expect(fake.view().text()).toContain('正在加载');
+    await fake.flush();
+    expect(fake.view().text()).not.toContain('正在加载');
+    fake.fetch.respond('GET', '/ten/query', feed([notice(1, '2026-12-22')]));
+    fake.view().tap('加载失败,点击重试');
+    await fake.flush();
+    expect(titles(fake)).toEqual(['公告1New']);
+    expect(fake.view().text()).not.toContain('加载失败');
+  });
+
   it('pins the search section from 100 px of scroll, and lets it go above', async () => {
     const fake = await openHome();
     const pinned = () => fake.view().one('.home-head').classList.contains('is-pinned');

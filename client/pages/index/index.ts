@@ -38,6 +38,10 @@ export default definePage({
     page: 1,
     limit: 10,
     list: [] as MarkedNotice[],
+    /** The feed has not arrived yet; the list's place shows that it is on its way. */
+    loading: true,
+    /** The last load failed with no notice on screen: the place offers to try again. */
+    failed: false,
     headerPinned: false,
   },
 
@@ -64,22 +68,28 @@ export default definePage({
 
   loadFeed() {
     const { page, limit } = this.data;
+    this.setData({ loading: true, failed: false });
+    const failed = () => this.setData({ loading: false, failed: this.data.list.length === 0 });
     otherRequest<SearchReply>(api.searchUrl, { key: '', page, limit }).then(
       (reply) => {
         const list = reply.data.page?.list;
         if (!Array.isArray(list)) {
           console.warn('The feed reply carries no list; the feed stays as it is');
+          failed();
           return;
         }
         // With no notice there is no newest date to take: the one stored stays for the other lists.
         const newest = list.length > 0 ? list[0].date : '';
         if (list.length > 0) runtime().store.set(StoreKeys.newestDateStr, newest);
-        this.setData({ list: markNotices(list, newest, readIds()) });
+        this.setData({ list: markNotices(list, newest, readIds()), loading: false });
       },
-      () => {
-        // The service client has shown what there is to show; the feed stays, a pull tries again.
-      },
+      // The service client has shown what there is to show; notices on screen stay.
+      failed,
     );
+  },
+
+  onTapRetry() {
+    this.loadFeed();
   },
 
   onFocusSearch() {

@@ -1,5 +1,5 @@
 import { html, nothing, svg } from 'lit-html';
-import { noticeItem } from '../../components/noticeList/noticeList';
+import { listFoot, noticeItem } from '../../components/noticeList/noticeList';
 import { strokeIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
 import type { PageOf } from '../../platform/page';
@@ -9,6 +9,9 @@ import './index.css';
 type IndexPage = PageOf<typeof index>;
 
 const ignore = () => undefined;
+
+/** The feed never shows the empty state's picture: its foot is loading or a retry. */
+const noPicture = { picture: '', text: '' };
 
 const personIcon = strokeIcon(
   svg`<circle cx="12" cy="7.2" r="3.5" /><path d="M5.3 20.4h13.4a1.3 1.3 0 0 0 1.3-1.3c0-3.1-3.6-5.3-8-5.3s-8 2.2-8 5.3a1.3 1.3 0 0 0 1.3 1.3z" />`,
@@ -36,7 +39,7 @@ function searchEntry(page: IndexPage) {
 }
 
 export function view(page: IndexPage) {
-  const { list, loggedIn, headerPinned } = page.data;
+  const { list, loading, failed, loggedIn, headerPinned } = page.data;
   return html`<div class="home ${loggedIn ? '' : 'has-login-bar'}">
     <div class="home-head ${headerPinned ? 'is-pinned' : ''}">
       ${searchEntry(page)}
@@ -48,6 +51,15 @@ export function view(page: IndexPage) {
     <ul class="notice-list home-list">
       ${list.map((item) => noticeItem(item, { badge: 'New', onTap: (notice) => page.onTapNotice(notice) }))}
     </ul>
+    ${
+      list.length > 0
+        ? nothing
+        : failed
+          ? listFoot('failed', noPicture, () => page.onTapRetry())
+          : loading
+            ? listFoot('loading', noPicture)
+            : nothing
+    }
     <div class="home-more">
       <button
         type="button"

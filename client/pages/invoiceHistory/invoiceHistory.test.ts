@@ -116,7 +116,7 @@ describe('the invoice history', () => {
     fake.fetch.pending().at(-1)!.reply({ code: 500, msg: '服务繁忙' });
     await fake.flush();
     expect(fake.view().all('.invoice-history__row')).toHaveLength(6);
-    expect(fake.view().text()).toContain('正在加载');
+    expect(fake.view().text()).toContain('加载失败,点击重试');
 
     fake.router.startPullDownRefresh();
     await fake.flush();

@@ -25,6 +25,8 @@ export default definePage({
     /** The page the next load asks for. */
     page: 1,
     more: true,
+    /** The last load failed: the foot offers to try again. */
+    failed: false,
     /** The load whose reply the list waits for; 0 while none is out. */
     loadingTicket: 0,
   },
@@ -41,7 +43,12 @@ export default definePage({
 
   onReachBottom() {
     // A load already out answers for the bottom too; a second one would append its page twice.
-    if (this.data.more && this.data.loadingTicket === 0) this.loadPage();
+    if (this.data.more && !this.data.failed && this.data.loadingTicket === 0) this.loadPage();
+  },
+
+  /** The foot's retry: the page that failed, asked for again. */
+  onTapRetry() {
+    if (this.data.loadingTicket === 0) this.loadPage();
   },
 
   onUnload() {
@@ -57,7 +64,7 @@ export default definePage({
   loadPage() {
     const { page } = this.data;
     const mine = ++lastTicket;
-    this.setData({ loadingTicket: mine });
+    this.setData({ loadingTicket: mine, failed: false });
     request<InvoiceHistoryReply>(api.invoiceUrl, { page, limit: historyPageSize }).then(
       (reply) => {
         // A newer load (a pull-down) has taken the list over.
@@ -65,7 +72,7 @@ export default definePage({
         const received = reply.data.page?.list;
         if (!Array.isArray(received)) {
           console.warn('The invoice history reply carries no list; the page stays as it is');
-          this.setData({ loadingTicket: 0 });
+          this.setData({ loadingTicket: 0, failed: true });
           return;
         }
         const kept = page === 1 ? [] : this.data.list;
@@ -79,7 +86,7 @@ export default definePage({
       },
       () => {
         // The list stays as it was; the next bottom reach or pull-down tries again.
-        if (this.data.loadingTicket === mine) this.setData({ loadingTicket: 0 });
+        if (this.data.loadingTicket === mine) this.setData({ loadingTicket: 0, failed: true });
       },
     );
   },

@@ -24,14 +24,15 @@ function row(page: InvoiceHistoryPage, record: InvoiceRecord) {
 }
 
 export function view(page: InvoiceHistoryPage) {
-  const { list, more } = page.data;
+  const { list, more, failed } = page.data;
   return html`<div class="invoice-history">
     <ul class="invoice-history__list">
       ${list.map((record) => row(page, record))}
     </ul>
-    ${listFoot(footState(more, list.length), {
-      picture: '/static/images/no_result.png',
-      text: '当前没有开票记录!',
-    })}
+    ${listFoot(
+      footState(more, list.length, failed),
+      { picture: '/static/images/no_result.png', text: '当前没有开票记录!' },
+      () => page.onTapRetry(),
+    )}
   </div>`;
 }

@@ -126,14 +126,18 @@ describe('the subscription management page', () => {
     expect(fake.view().text()).toContain('您还没有添加订阅设置哦');
   });
 
-  it('keeps "正在加载" after a failed load, and a pull-down loads again', async () => {
+  it.each([
+    ['a tap on the foot', (fake: FakePlatform) => fake.view().tap('加载失败,点击重试')],
+    ['a pull-down', (fake: FakePlatform) => fake.router.startPullDownRefresh()],
+  ])('offers a retry after a failed first load, and %s loads again', async (_, retry) => {
     const fake = await openManagement({ list: null });
     fake.fetch.pending()[0].reply(refusal('服务繁忙'));
     await fake.flush();
-    expect(fake.view().text()).toContain('正在加载');
+    expect(fake.view().text()).toContain('加载失败,点击重试');
+    expect(fake.view().text()).not.toContain('正在加载');
 
     fake.fetch.respond('GET', '/ten/subscribe', () => ok({ list: [subscription(1, '杭州道路')] }));
-    fake.router.startPullDownRefresh();
+    retry(fake);
     await fake.flush();
     expect(names(fake)).toEqual(['杭州道路']);
     expect(fake.screen.refreshing.size).toBe(0);

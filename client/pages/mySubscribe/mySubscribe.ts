@@ -60,6 +60,8 @@ export default definePage({
     subscriptions: [] as Subscription[],
     /** Until a list reply has arrived. */
     loading: true,
+    /** The first load failed: the list's place offers to try again. */
+    failed: false,
     openedId: null as Subscription['id'] | null,
     /** The row the copy and delete pop-out stands at, while it shows. */
     actionId: null as Subscription['id'] | null,
@@ -110,6 +112,7 @@ export default definePage({
   },
 
   loadList() {
+    this.setData({ failed: false });
     request<SubscriptionListReply>(api.subscribeUrl).then(
       (reply) => {
         const list = reply.data.list;
@@ -117,9 +120,14 @@ export default definePage({
         this.refreshUser();
       },
       () => {
-        // The loading state stays, so "正在加载" remains until a pull-down succeeds.
+        // Subscriptions already on screen stay; before any arrived, the foot offers a retry.
+        if (this.data.loading) this.setData({ failed: true });
       },
     );
+  },
+
+  onTapRetry() {
+    this.loadList();
   },
 
   refreshUser() {

@@ -53,8 +53,9 @@ function reminderRow(page: MySubscribePage) {
 }
 
 function subscriptionList(page: MySubscribePage) {
-  const { loading, subscriptions } = page.data;
-  if (loading) return listFoot('loading', { picture: '', text: '' });
+  const { loading, failed, subscriptions } = page.data;
+  if (loading)
+    return listFoot(failed ? 'failed' : 'loading', { picture: '', text: '' }, () => page.onTapRetry());
   if (subscriptions.length === 0) {
     return listFoot('empty', {
       picture: '/static/images/empty_subscribe.png',

@@ -250,13 +250,21 @@ describe('the search page', () => {
     expect(fake.store.get(StoreKeys.historyKeyword)).toEqual(['监控']);
   });
 
-  it('closes "搜索中" when the search fails, and keeps the list', async () => {
+  it('closes "搜索中" when the search fails, and offers to try again', async () => {
     const fake = await openSearch({ answer: () => notices(10) });
     fake.fetch.respond('GET', '/ten/query', { code: 500, msg: '忙' });
     searchPage(fake).onPullDownRefresh!();
     await fake.flush();
     expect(fake.loadingShowing).toBeNull();
-    expect(fake.view().text()).toContain('正在加载');
+    expect(fake.view().text()).toContain('加载失败,点击重试');
+    const asked = searches(fake).length;
+    searchPage(fake).onReachBottom!();
+    expect(searches(fake)).toHaveLength(asked);
+    fake.fetch.respond('GET', '/ten/query', reply(notices(3)));
+    fake.view().tap('加载失败,点击重试');
+    await fake.flush();
+    expect(titles(fake)).toHaveLength(3);
+    expect(fake.view().text()).toContain('---到底了---');
   });
 
   it('reloads the first page on return from a notice; the opened one reads as read', async () => {

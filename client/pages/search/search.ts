@@ -132,6 +132,8 @@ const initialData = {
   limit: pageSize,
   list: [] as MarkedNotice[],
   more: true,
+  /** The last load of the results failed: the foot offers to try again. */
+  failed: false,
   topShown: false,
   loggedIn: false,
   /** The box has the focus: the keyword aids show while no search runs. */
@@ -183,7 +185,7 @@ export default definePage({
   },
 
   onReachBottom() {
-    if (this.data.more && !loadsOf(this).busy) this.loadResults();
+    if (this.data.more && !this.data.failed && !loadsOf(this).busy) this.loadResults();
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -206,7 +208,7 @@ export default definePage({
     const loads = loadsOf(this);
     loads.search++;
     loads.busy = false;
-    this.setData({ ...patch, page: 1, list: [], more: true });
+    this.setData({ ...patch, page: 1, list: [], more: true, failed: false });
     this.loadResults();
   },
 
@@ -247,8 +249,17 @@ export default definePage({
           history,
         });
       },
-      () => void settled(),
+      () => {
+        if (settled()) this.setData({ failed: true });
+      },
     );
+  },
+
+  /** The foot's retry: the page that failed, asked for again. */
+  onTapRetry() {
+    if (loadsOf(this).busy) return;
+    this.setData({ failed: false });
+    this.loadResults();
   },
 
   onConfirmSearch(text: string) {

@@ -118,7 +118,7 @@ function dropdown(page: SearchPage) {
 }
 
 function results(page: SearchPage) {
-  const { list, more } = page.data;
+  const { list, more, failed } = page.data;
   return html`${
     list.length > 0
       ? html`<ul class="notice-list search-results">
@@ -126,10 +126,11 @@ function results(page: SearchPage) {
         </ul>`
       : nothing
   }
-  ${listFoot(footState(more, list.length), {
-    picture: '/static/images/no_result.png',
-    text: '您搜索的招标信息未找到',
-  })}`;
+  ${listFoot(
+    footState(more, list.length, failed),
+    { picture: '/static/images/no_result.png', text: '您搜索的招标信息未找到' },
+    () => page.onTapRetry(),
+  )}`;
 }
 
 function keywordAids(page: SearchPage) {

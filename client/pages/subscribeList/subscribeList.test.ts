@@ -120,7 +120,7 @@ describe('the newest notices page', () => {
     expect(page(fake).data.page).toBe(2);
   });
 
-  it('stays silent on a failed load and tries the same page again at the next bottom', async () => {
+  it('stays silent on a failed load and tries the same page again when its foot is tapped', async () => {
     const fake = await openLatest(null);
     fake.fetch.pending()[0].reply(pageReply(notices(1, 10)));
     await fake.flush();
@@ -129,9 +129,14 @@ describe('the newest notices page', () => {
     await fake.flush();
     expect(fake.toasts).toEqual([]);
     expect(titles(fake)).toHaveLength(10);
-    expect(fake.view().text()).toContain('正在加载');
+    expect(fake.view().text()).toContain('加载失败,点击重试');
+    // The bottom is heard after every drawing: a failed page is not asked for again on its own.
     await reachBottom(fake);
+    expect(asked(fake)).toEqual(['1', '2']);
+    fake.view().tap('加载失败,点击重试');
+    await fake.flush();
     expect(asked(fake)).toEqual(['1', '2', '2']);
+    expect(fake.view().text()).toContain('正在加载');
   });
 
   it('asks once for a page however often the bottom is reached meanwhile, and drops a reply a pull has overtaken', async () => {

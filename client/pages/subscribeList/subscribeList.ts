@@ -29,6 +29,8 @@ export default definePage({
     page: 1,
     limit: 10,
     more: true,
+    /** The last load failed: the foot offers to try again. */
+    failed: false,
     currPage: 0,
     totalPage: 0,
     topShown: false,
@@ -53,7 +55,12 @@ export default definePage({
 
   onReachBottom() {
     // A load already out answers for the bottom too; a second one would append its page twice.
-    if (this.data.more && this.data.loadingTicket === 0) this.loadPage();
+    if (this.data.more && !this.data.failed && this.data.loadingTicket === 0) this.loadPage();
+  },
+
+  /** The foot's retry: the page that failed, asked for again. */
+  onTapRetry() {
+    if (this.data.loadingTicket === 0) this.loadPage();
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -86,7 +93,7 @@ export default definePage({
   loadPage() {
     const { page, limit } = this.data;
     const mine = ++lastTicket;
-    this.setData({ loadingTicket: mine });
+    this.setData({ loadingTicket: mine, failed: false });
     otherRequest<SearchReply>(api.searchUrl, { key: '', page, limit }).then(
       (reply) => {
         // A newer load (a pull-down, the top button) has taken the list over.
@@ -94,7 +101,7 @@ export default definePage({
         const received = reply.data.page?.list;
         if (!Array.isArray(received)) {
           console.warn('The newest notices reply carries no list; the page stays as it is');
-          this.setData({ loadingTicket: 0 });
+          this.setData({ loadingTicket: 0, failed: true });
           return;
         }
         const kept: NoticeSummary[] = page === 1 ? [] : this.data.list;
@@ -109,7 +116,7 @@ export default definePage({
         });
       },
       () => {
-        if (this.data.loadingTicket === mine) this.setData({ loadingTicket: 0 });
+        if (this.data.loadingTicket === mine) this.setData({ loadingTicket: 0, failed: true });
       },
     );
   },

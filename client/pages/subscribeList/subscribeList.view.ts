@@ -27,16 +27,17 @@ function searchEntry(page: SubscribeListPage) {
 }
 
 export function view(page: SubscribeListPage) {
-  const { list, more, topShown } = page.data;
+  const { list, more, failed, topShown } = page.data;
   return html`<div class="latest">
     ${searchEntry(page)}
     <ul class="notice-list">
       ${list.map((item) => noticeItem(item, { badge: '新', onTap: (notice) => page.onTapNotice(notice) }))}
     </ul>
-    ${listFoot(footState(more, list.length), {
-      picture: '/static/images/no_collect.png',
-      text: '当前没有招标信息',
-    })}
+    ${listFoot(
+      footState(more, list.length, failed),
+      { picture: '/static/images/no_collect.png', text: '当前没有招标信息' },
+      () => page.onTapRetry(),
+    )}
     ${backToTop(topShown, () => page.onTapTop())}
   </div>`;
 }

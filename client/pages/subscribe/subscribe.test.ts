@@ -270,7 +270,7 @@ describe('the feed of a subscription', () => {
     expect(feeds(fake)).toHaveLength(3);
   });
 
-  it('asks for a next page once at a time, and tries again after a failed one', async () => {
+  it('asks for a next page once at a time, and after a failed one only when the foot is tapped', async () => {
     const fake = await openFeed();
     feeds(fake)[0].reply(feedReply(notices(10)));
     await fake.flush();
@@ -280,9 +280,32 @@ describe('the feed of a subscription', () => {
     feeds(fake)[1].reply({ code: 500, msg: '忙' });
     await fake.flush();
     expect(fake.toasts).toEqual([]);
-    expect(screenOf(fake).text()).toContain('正在加载');
+    expect(screenOf(fake).text()).toContain('加载失败,点击重试');
+    // The bottom is heard after every drawing: a failed page must not be asked for again and again.
     handlers(fake).onReachBottom();
+    expect(feeds(fake)).toHaveLength(2);
+    await tap(fake, '加载失败,点击重试');
     expect(feeds(fake).map((sent) => sent.query.page)).toEqual(['1', '2', '2']);
+    feeds(fake)[2].reply(feedReply(notices(3, 10)));
+    await fake.flush();
+    expect(titles(fake)).toHaveLength(13);
+    expect(screenOf(fake).text()).toContain('---到底了---');
+  });
+
+  it('offers a retry when the first page fails, and a pull-down works meanwhile', async () => {
+    const fake = await openFeed();
+    feeds(fake)[0].fail();
+    await fake.flush();
+    expect(screenOf(fake).text()).toContain('加载失败,点击重试');
+    expect(screenOf(fake).text()).not.toContain('正在加载');
+    handlers(fake).onPullDownRefresh();
+    await fake.flush();
+    expect(screenOf(fake).text()).toContain('正在加载');
+    feeds(fake)
+      .at(-1)!
+      .reply(feedReply(notices(2)));
+    await fake.flush();
+    expect(titles(fake)).toHaveLength(2);
   });
 
   it('keeps only the newest load when filters change while one is on its way', async () => {
@@ -521,7 +544,13 @@ describe('opening a notice from the feed', () => {
     await fake.router.showTab('/pages/collect/collect');
     await fake.router.showTab('/' + feedPath);
     await fake.flush();
-    expect(fake.fetch.sent.slice(asked).map((sent) => sent.path)).toEqual(['/ten/user', '/ten/user']);
+    // Each showing asks whether the subscription shown is still the same; it is, so the feed stays.
+    expect(fake.fetch.sent.slice(asked).map((sent) => sent.path)).toEqual([
+      '/ten/user',
+      '/ten/subscribe',
+      '/ten/user',
+      '/ten/subscribe',
+    ]);
     expect(titles(fake)).toHaveLength(20);
     expect(headers(fake)[1]).toBe('招标公告,招标预告,中标公告');
     expect(
@@ -533,12 +562,12 @@ describe('opening a notice from the feed', () => {
     handlers(fake).onPullDownRefresh();
     await fake.flush();
     expect(lastFeed(fake)).toMatchObject({ page: '1', type: '1,3,4' });
-    expect(sentTo(fake, '/ten/subscribe')).toHaveLength(1);
+    const listed = sentTo(fake, '/ten/subscribe').length;
     // The pull sets the refresh flag: the next showing reloads everything.
     await fake.router.showTab('/pages/index/index');
     await fake.router.showTab('/' + feedPath);
     await fake.flush();
-    expect(sentTo(fake, '/ten/subscribe')).toHaveLength(2);
+    expect(sentTo(fake, '/ten/subscribe')).toHaveLength(listed + 1);
   });
 
   it('follows a position another page stored, even when the feed would be kept', async () => {
@@ -557,6 +586,27 @@ describe('opening a notice from the feed', () => {
     await fake.flush();
     expect(headers(fake)[0]).toBe('订阅1');
     expect(lastFeed(fake)).toMatchObject({ key2: '路灯;照明', page: '1' });
+  });
+
+  it.each([
+    ['deleted', [subscription(2, { newsKey: '监控' })], '订阅2', '监控'],
+    ['edited', [subscription(1, { name: '道路', newsKey: '道路' })], '道路', '道路'],
+  ])('restarts a kept feed whose subscription was %s elsewhere', async (_, changed, name, key2) => {
+    let listed = [subscription(1), subscription(2, { newsKey: '监控' })];
+    const fake = await openFeed({ subscriptions: listed, feed: () => notices(3) });
+    fake.fetch.respond('GET', '/ten/subscribe', () => ({ code: 0, msg: '', list: listed }));
+    fake.fetch.respond('GET', '/ten/query/1/size', { code: 0, msg: '', size: 10 });
+    await tap(fake, '路灯采购1');
+    await fake.router.goBack();
+    await fake.flush();
+    const asked = feeds(fake).length;
+    listed = changed;
+    await fake.router.showTab('/pages/collect/collect');
+    await fake.router.showTab('/' + feedPath);
+    await fake.flush();
+    expect(headers(fake)[0]).toBe(name);
+    expect(feeds(fake)).toHaveLength(asked + 1);
+    expect(lastFeed(fake)).toMatchObject({ key2, page: '1' });
   });
 
   it('opens nothing and marks nothing when the size probe fails, and lets one tap through per 2000 ms', async () => {

@@ -78,6 +78,13 @@ function entryOf({ id, title, date, area }: NoticeSummary): NoticeSummary {
   return { id, title: title ?? '', date: date ?? '', area: area ?? '' };
 }
 
+/** Whether two records of a subscription would show the same feed (and the same name). */
+function sameSubscription(shown: Subscription, fresh: Subscription | undefined): boolean {
+  if (!fresh || shown.id !== fresh.id) return false;
+  const keys = new Set([...Object.keys(shown), ...Object.keys(fresh)]) as Set<keyof Subscription>;
+  return [...keys].every((key) => shown[key] === fresh[key]);
+}
+
 /** The detail page's `key`: the filter text and the subscription's keywords, or the keywords alone. */
 export function detailKey(filter: string, newsKey: string): string {
   return filter !== '' ? `${filter};${newsKey}` : newsKey;
@@ -130,6 +137,8 @@ const initialData = {
   list: [] as MarkedNotice[],
   page: 1,
   more: true,
+  /** The last page load failed: the foot offers to try again. */
+  failed: false,
   currPage: 0,
   totalPage: 0,
   openList: '' as OpenList,
@@ -167,6 +176,9 @@ export default definePage({
     const moved = count > 0 && position !== current;
     this.setData({ showLoginPrompt: false, current: position });
     if (this.data.isRefresh || moved) this.loadSubscriptions();
+    // Subscriptions may have been edited, copied or deleted meanwhile, here or on another phone:
+    // the feed stays as it is only while the subscription it shows is still the same.
+    else this.loadSubscriptions({ keepUnchanged: true });
   },
 
   onPullDownRefresh() {
@@ -175,7 +187,8 @@ export default definePage({
   },
 
   onReachBottom() {
-    if (this.data.more && this.data.subscriptions.length > 0 && !loadsOf(this).busy) this.loadPage();
+    const { more, failed, subscriptions } = this.data;
+    if (more && !failed && subscriptions.length > 0 && !loadsOf(this).busy) this.loadPage();
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -203,9 +216,14 @@ export default definePage({
     void refreshUserRecords();
   },
 
-  loadSubscriptions() {
+  /**
+   * The subscriptions again, and the feed restarted on the one at the stored position; with
+   * `keepUnchanged`, a feed whose subscription came back the same keeps its entries and place.
+   */
+  loadSubscriptions({ keepUnchanged = false } = {}) {
     const loads = loadsOf(this);
     const asked = ++loads.subscriptions;
+    const shown = this.data.subscriptions[this.data.current];
     const busy = () => runtime().toast.show({ title: '服务器正忙,请稍后再试', icon: 'none', duration: 2000 });
     request<SubscriptionListReply>(api.subscribeUrl).then(
       (reply) => {
@@ -221,12 +239,16 @@ export default definePage({
         }
         const current = within(storedPosition(), list.length);
         const subscription = list[current];
+        if (keepUnchanged && shown && sameSubscription(shown, subscription)) {
+          this.setData({ subscriptions: list, current });
+          return;
+        }
         // The subscription's own time setting never reaches the feed: a reload starts at a month.
         const time = isTimeCode(subscription.newsTime) ? { timeIndex: monthOption } : {};
         this.restart({ subscriptions: list, current, ...typeFilterOf(subscription.newsType), ...time });
       },
       () => {
-        if (asked === loads.subscriptions) busy();
+        if (asked === loads.subscriptions && !keepUnchanged) busy();
       },
     );
   },
@@ -236,7 +258,7 @@ export default definePage({
     const loads = loadsOf(this);
     loads.feed++;
     loads.busy = false;
-    this.setData({ ...patch, list: [], page: 1, more: true });
+    this.setData({ ...patch, list: [], page: 1, more: true, failed: false });
   },
 
   /** The feed of the current subscription again from its first page, the entries emptied. */
@@ -266,8 +288,10 @@ export default definePage({
         if (feed !== loads.feed) return;
         loads.busy = false;
         const arrived = reply.data.page?.list;
-        // A reply without a list is no page: the spinner stays and the bottom tries again.
-        if (!Array.isArray(arrived)) return;
+        if (!Array.isArray(arrived)) {
+          this.setData({ failed: true });
+          return;
+        }
         const entries = arrived.map(entryOf);
         const list = page === 1 ? entries : [...this.data.list, ...entries];
         const full = entries.length >= pageSize;
@@ -280,9 +304,18 @@ export default definePage({
         });
       },
       () => {
-        if (feed === loads.feed) loads.busy = false;
+        if (feed !== loads.feed) return;
+        loads.busy = false;
+        this.setData({ failed: true });
       },
     );
+  },
+
+  /** The foot's retry: the page that failed, asked for again. */
+  onTapRetry() {
+    if (loadsOf(this).busy) return;
+    this.setData({ failed: false });
+    this.loadPage();
   },
 
   onTapSearchEntry() {
@@ -377,7 +410,7 @@ export default definePage({
     const loads = loadsOf(this);
     loads.feed++;
     loads.busy = false;
-    this.setData({ openList: '', page: 1 });
+    this.setData({ openList: '', page: 1, failed: false });
     this.loadPage();
   },
 

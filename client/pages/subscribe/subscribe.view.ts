@@ -50,7 +50,7 @@ function noSubscription(page: SubscribePage) {
 }
 
 function feed(page: SubscribePage) {
-  const { input, list, more, topShown, openList, suggestionsShown, suggestions } = page.data;
+  const { input, list, more, failed, topShown, openList, suggestionsShown, suggestions } = page.data;
   const suggesting = suggestionsShown && input !== '' && suggestions.length > 0;
   return html`<div class="feed-head">
       ${searchBox({
@@ -72,7 +72,11 @@ function feed(page: SubscribePage) {
           </ul>`
         : nothing
     }
-    ${listFoot(footState(more, list.length), { picture: '/static/images/no_result.png', text: '暂无信息' })}
+    ${listFoot(
+      footState(more, list.length, failed),
+      { picture: '/static/images/no_result.png', text: '暂无信息' },
+      () => page.onTapRetry(),
+    )}
     ${backToTop(topShown, () => page.onTapTop())}
     ${overlay(openList !== '' ? dropdown(page) : suggesting ? suggestionList(page) : nothing)}`;
 }

@@ -8,7 +8,7 @@ import { openDatabase } from '../../service/db/connection';
 import type { NoticeInput } from '../../service/db/notices.queries';
 import { storeCompleteNotices } from '../../service/testing/noticeFixtures';
 import { signInByMobile } from '../../service/db/sessions.queries';
-import { setFrozen } from '../../service/db/users.queries';
+import { findOrCreateUserByMobile, setFrozen } from '../../service/db/users.queries';
 import type { MailOutboxLine } from '../../service/mail/outboxMailer';
 import { cryptoRandom } from '../../service/random';
 
@@ -49,8 +49,14 @@ export interface RunningService {
   messages(): TextMessage[];
   /** The e-mails the service has sent so far, oldest first; attachment bytes lie in `<dataDir>/mail-outbox.files/<sha256>`. */
   mails(): MailOutboxLine[];
-  /** Opens a session for the account of `mobile` (made when new) straight in the service's database. */
-  signIn(mobile?: string, options?: { frozen?: boolean }): Promise<{ userId: number; token: string }>;
+  /**
+   * Opens a session for the account of `mobile` (made when new) straight in the service's
+   * database; a new account of `invitedBy` (a mobile number) counts as invited by that account.
+   */
+  signIn(
+    mobile?: string,
+    options?: { frozen?: boolean; invitedBy?: string },
+  ): Promise<{ userId: number; token: string }>;
   /**
    * Writes notices straight into the service's database (the service starts with none) and
    * returns their ids, in the order given. Fields left out get plain defaults.
@@ -111,6 +117,14 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       const db = await openDatabase({ kind: 'sqlite', file: database });
       try {
         const now = new Date();
+        if (options.invitedBy) {
+          const inviter = await db
+            .selectFrom('users')
+            .select('invite_code')
+            .where('mobile', '=', options.invitedBy)
+            .executeTakeFirstOrThrow();
+          await findOrCreateUserByMobile(db, mobile, now, cryptoRandom, inviter.invite_code);
+        }
         const { user, token } = await signInByMobile(
           db,
           mobile,

@@ -41,9 +41,8 @@ interface Mounted {
   title: string;
   settling?: ReturnType<typeof setTimeout>;
   atBottom: boolean;
-  /** The content's height when last looked at, and the frame that looks next. */
-  height: number;
-  heightCheck: number;
+  /** The frame that looks for the bottom after a drawing. */
+  bottomCheck: number;
 }
 
 function isAtBottom(section: HTMLElement): boolean {
@@ -165,23 +164,17 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
     );
   };
 
-  // Content that changes its height without a scroll: rows appended below the fold move the
-  // bottom away, so the next scroll there counts again; rows that still leave the bottom on
-  // screen (a short page) count as reaching it once more, or the next page would never load.
-  const watchHeight = (entry: Mounted) => {
-    if (entry.heightCheck) return;
-    entry.heightCheck = requestAnimationFrame(() => {
-      entry.heightCheck = 0;
-      // The body is at least as tall as the screen, so its content is measured instead.
-      const content = document.createRange();
-      content.selectNodeContents(entry.body);
-      const height = Math.round(content.getBoundingClientRect().height);
-      if (height === entry.height) return;
-      entry.height = height;
+  // Every drawing can leave the page at its bottom without a scroll: rows that arrive on a page
+  // already there (a short list, a list that ends within reach of the screen's foot), or a
+  // pull-down whose new rows fill the same height as the old. The page hears the bottom after
+  // each such drawing; a paged list ignores it while a load is out, at its end or after a failure.
+  const watchBottom = (entry: Mounted) => {
+    if (entry.bottomCheck) return;
+    entry.bottomCheck = requestAnimationFrame(() => {
+      entry.bottomCheck = 0;
       const atBottom = isAtBottom(entry.section);
-      if (atBottom && entry.atBottom && router && top === entry)
-        router.dispatch(entry.page, Lifecycle.reachBottom);
       entry.atBottom = atBottom;
+      if (atBottom && router && top === entry) router.dispatch(entry.page, Lifecycle.reachBottom);
     });
   };
 
@@ -190,7 +183,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
     const view = options.viewOf(page.route);
     if (!entry || !view) return;
     renderWithOverlays(view(page), entry.body, entry.overlays);
-    watchHeight(entry);
+    watchBottom(entry);
     if (!firstRenderDone) {
       firstRenderDone = true;
       options.onFirstRender?.();
@@ -222,11 +215,13 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
         indicator,
         title: route.title ?? look.navigationBarTitle,
         atBottom: false,
-        height: 0,
-        heightCheck: 0,
+        bottomCheck: 0,
       };
       mounted.set(page, entry);
       watchScroll(entry);
+      // The refresh dots lend the page their height while they show: once they fold away, a
+      // short list may reach the bottom without anything drawn.
+      indicator.addEventListener('transitionend', () => watchBottom(entry));
       watchPullDown(
         section,
         indicator,
@@ -246,6 +241,8 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
       drawNavBar();
       // A page with nothing to set in its first handlers still gets drawn once.
       if (!entry.body.hasChildNodes()) renderPage(page);
+      // Rows that arrived while another page was on top were drawn without being looked at.
+      else watchBottom(entry);
     },
     hide(page) {
       const entry = mounted.get(page);

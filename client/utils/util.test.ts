@@ -222,6 +222,24 @@ describe('request', () => {
       expect(fake.store.get('user')).toBe('');
     });
 
+    it('shows one dialog for a frozen account however many replies say so, and after it a lapsed one again', async () => {
+      void request(address);
+      void request(address);
+      void request('/ten/subscribe');
+      const [first, second, lapsed] = fake.fetch.pending();
+      first.reply({ code: 423, msg: '' });
+      second.reply({ code: 423, msg: '' });
+      lapsed.reply({ code: 401, msg: '' });
+      await fake.flush();
+      expect(fake.dialogs.map((dialog) => dialog.content)).toEqual(['您的账号已冻结！']);
+      fake.dialogShowing!.answer(true);
+      await fake.flush();
+      void request(address);
+      fake.fetch.pending()[0].reply({ code: 401, msg: '' });
+      await fake.flush();
+      expect(fake.dialogShowing).toMatchObject({ content: '登录信息过期,是否重新登录?' });
+    });
+
     it('calls customer service on confirm and never settles', async () => {
       const outcome = await answer423();
       fake.dialogShowing!.answer(true);

@@ -3,6 +3,7 @@ import { settings } from '../app/settings';
 import type { HttpFailure, HttpMethod, HttpReply } from '../platform/http';
 import { runtime } from '../platform/runtime';
 import { removeSession } from './removeSession';
+import { closePageLoginDialogs, frozenDialogShown, showClientFrozenDialog } from './sessionDialogState';
 import { StoreKeys } from './storeKeys';
 
 /** A reply as the ServiceClient passes it on: status, headers and the parsed envelope. */
@@ -36,15 +37,22 @@ function offerLogin(): void {
   const { loading, dialog, router } = runtime();
   removeSession();
   loading.hideAll();
+  // The account was found frozen a moment ago and its session dropped: that dialog says it all.
+  if (frozenDialogShown()) return;
   void dialog
     .show({ title: '温馨提示', content: '登录信息过期,是否重新登录?' })
     .then(({ confirm }) => (confirm ? router.openPage(loginPage) : router.showTab(indexPage)));
 }
 
 function offerCustomerService(): void {
-  const { loading, dialog, router, phone } = runtime();
+  const { loading, router, phone } = runtime();
   loading.hideAll();
-  const answer = dialog.show({ title: '提示', content: '您的账号已冻结！' });
+  if (frozenDialogShown()) {
+    removeSession();
+    return;
+  }
+  closePageLoginDialogs();
+  const answer = showClientFrozenDialog({ title: '提示', content: '您的账号已冻结！' });
   removeSession();
   void answer.then(({ confirm }) =>
     confirm ? phone.call(settings.customerServicePhone) : router.showTab(indexPage),

@@ -230,6 +230,22 @@ describe('the app shell', () => {
     expect(await topPage(page).getAttribute('data-route')).toBe('pages/index/index');
   });
 
+  it('shows a frozen account one dialog when the profile is opened by its address', async () => {
+    const { token } = await app.state.service.signIn('13900000010', { frozen: true });
+    const page = await app.newPhone();
+    await page.addInitScript((stored) => localStorage.setItem('token', JSON.stringify(stored)), token);
+    await page.goto('/#/pages/myInfo/myInfo');
+    await page
+      .getByText(/您的账号已冻结/)
+      .first()
+      .waitFor();
+    // Both the start's session refresh and the profile hear of it; neither adds a second dialog.
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: '/tmp/e2e-frozen-profile.png' });
+    expect(await page.getByText(/您的账号已冻结/).count()).toBe(1);
+    expect(await page.getByText('登录信息过期,是否重新登录?').count()).toBe(0);
+  });
+
   it('asks to log in again when the stored token is rejected, and cancelling shows the home tab', async () => {
     const page = await app.newPhone();
     await page.addInitScript(() => {

@@ -4,6 +4,7 @@ import type { HttpFailure, HttpReply } from '../../platform/http';
 import { runtime } from '../../platform/runtime';
 import { sessionToken } from '../../utils/noticeList';
 import { removeSession } from '../../utils/removeSession';
+import { closePageLoginDialogs, frozenDialogShown } from '../../utils/sessionDialogState';
 import { throttle } from '../../utils/util';
 
 /**
@@ -46,13 +47,20 @@ export function requestOwnReply<Reply>(url: string, take: (reply: HttpReply<Repl
     });
 }
 
-/** Drops the session and opens the dialog for a code that ends it; other codes change nothing. */
+/**
+ * Drops the session and opens the dialog for a code that ends it; other codes change nothing.
+ * A frozen account gets one dialog: its own takes the place of a lapsed session's, and a lapsed
+ * session heard while a frozen-account dialog is on screen adds none.
+ */
 export function openSessionDialog(page: SessionDialogHost, code: number): void {
   if (code === ReplyCode.noSession) {
     removeSession();
-    page.setData({ showLoginDialog: true });
+    if (!frozenDialogShown()) page.setData({ showLoginDialog: true });
   } else if (code === ReplyCode.frozen) {
-    page.setData({ showFrozenDialog: true });
+    if (!frozenDialogShown()) {
+      closePageLoginDialogs();
+      page.setData({ showFrozenDialog: true, showLoginDialog: false });
+    }
     removeSession();
   }
 }

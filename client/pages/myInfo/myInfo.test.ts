@@ -235,6 +235,42 @@ describe('profile page', () => {
     expect(fake.router.top()!.route).toBe(route);
   });
 
+  describe('one dialog for a frozen account', () => {
+    async function frozenByServiceClient(fake: FakePlatform) {
+      const { request } = await import('../../utils/util');
+      fake.fetch.respond('GET', '/ten/refreshtoken', { code: 423, msg: '' });
+      void request('/ten/refreshtoken');
+      await fake.flush();
+    }
+
+    it('adds no lapsed-session dialog once the service client has found the account frozen', async () => {
+      const { fake, profile } = await openProfile();
+      await frozenByServiceClient(fake);
+      // The session went with the frozen account: the page's next request has no token.
+      fake.fetch.respond('GET', '/ten/user', { code: 401, msg: '' });
+      fake.router.startPullDownRefresh();
+      await fake.flush();
+      expect(profile.data.showLoginDialog).toBe(false);
+      expect(dialogText(fake)).toEqual([]);
+      expect(fake.dialogs.map((dialog) => dialog.content)).toEqual(['您的账号已冻结！']);
+    });
+
+    it('takes the place of the lapsed-session dialog the page shows', async () => {
+      const { fake, profile } = await openProfile({ reply: { code: 401, msg: '' } });
+      expect(profile.data.showLoginDialog).toBe(true);
+      await frozenByServiceClient(fake);
+      expect(dialogText(fake)).toEqual([]);
+      expect(fake.dialogs.map((dialog) => dialog.content)).toEqual(['您的账号已冻结！']);
+    });
+
+    it('shows the page its own frozen dialog alone when both hear of it', async () => {
+      const { fake } = await openProfile({ reply: { code: 423, msg: '' } });
+      await frozenByServiceClient(fake);
+      expect(dialogText(fake)).toEqual(['温馨提示 您的账号已冻结 取消 确定']);
+      expect(fake.dialogs).toEqual([]);
+    });
+  });
+
   it.each([
     ['another code', { code: 500, msg: '系统繁忙' }, 200],
     ['an HTTP error', { code: 0, msg: '', info: { username: '王五' }, extra: {} }, 502],

@@ -256,7 +256,7 @@ const definitions: SettingDefinitions = {
     env: 'TRUST_PROXY',
     default: 'off',
     meaning:
-      'Which reverse proxies may name the client address in X-Forwarded-For (used to limit code requests per address): off believes none; otherwise addresses or CIDR ranges separated by commas, or loopback, linklocal, uniquelocal. Set it only to the proxies in front of the service: a forged header from anyone else would be believed.',
+      'Which reverse proxies may name the client address in X-Forwarded-For (code requests are limited, and hot-word searchers counted, per address): off believes none; otherwise addresses or CIDR ranges separated by commas, or loopback, linklocal, uniquelocal. Set it only to the proxies in front of the service: a forged header from anyone else would be believed.',
     read: (text) => readTrustedProxies(text),
   },
   logLevel: {

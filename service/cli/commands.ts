@@ -1,4 +1,5 @@
 import { companiesCommand } from './companiesCommand';
+import { hotwordsCommand } from './hotwordsCommand';
 import { importCommand } from './importCommand';
 import { industriesCommand } from './industriesCommand';
 import { invoicesCommand } from './invoicesCommand';
@@ -16,6 +17,7 @@ export const commands: readonly OpsCommand[] = [
   industriesCommand,
   textCommand,
   usersCommand,
+  hotwordsCommand,
   ordersCommand,
   withdrawalsCommand,
   companiesCommand,

@@ -14,6 +14,7 @@ import * as companies from './migrations/2026_12_23_012_companies';
 import * as ledgerNotes from './migrations/2026_12_23_013_ledger_notes';
 import * as withdrawalPayees from './migrations/2026_12_23_014_withdrawal_payees';
 import * as postgresSearch from './migrations/2026_12_23_015_postgres_search';
+import * as searchWordSearchers from './migrations/2026_12_25_001_search_word_searchers';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_013_ledger_notes': ledgerNotes,
   '2026_12_23_014_withdrawal_payees': withdrawalPayees,
   '2026_12_23_015_postgres_search': postgresSearch,
+  '2026_12_25_001_search_word_searchers': searchWordSearchers,
 };
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */

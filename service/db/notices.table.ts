@@ -29,10 +29,3 @@ export interface NoticesTable {
   created_at: StoredTime;
   updated_at: StoredTime;
 }
-
-/** How often each word was searched for, per China day. */
-export interface SearchWordsTable {
-  day: string;
-  word: string;
-  count: number;
-}

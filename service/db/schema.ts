@@ -7,8 +7,13 @@ import type {
   InvoiceApplicationsTable,
   InvoiceDocumentsTable,
 } from './invoices.table';
-import type { NoticesTable, SearchWordsTable } from './notices.table';
+import type { NoticesTable } from './notices.table';
 import type { UserProfilesTable } from './profiles.table';
+import type {
+  BlockedSearchWordsTable,
+  SearchWordCountsTable,
+  SearchWordSearchersTable,
+} from './searchWords.table';
 import type { IndustriesTable, IndustryLabelsTable, SiteTextsTable } from './catalogue.table';
 import type {
   ReminderDeliveriesTable,
@@ -82,7 +87,9 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   notices: NoticesTable;
-  search_words: SearchWordsTable;
+  search_word_searchers: SearchWordSearchersTable;
+  search_word_counts: SearchWordCountsTable;
+  blocked_search_words: BlockedSearchWordsTable;
   favourites: FavouritesTable;
   text_codes: TextCodesTable;
   text_code_requests: TextCodeRequestsTable;

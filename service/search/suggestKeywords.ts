@@ -1,22 +1,20 @@
 import type { Kysely } from 'kysely';
 import { summariesByRank } from '../db/notices.queries';
-import { topSearchWords } from '../db/searchWords.queries';
 import type { Database } from '../db/schema';
-import { addDays, chinaToday } from './chinaDate';
 import { foldText } from './foldText';
+import { shownSearchWords } from './hotKeywords';
 import { searchEngineFor } from './searchEngineFor';
 import { queryPhrases } from './tokenizer';
 import { visibleText } from './visibleText';
 
 const shown = 10;
-const searchedDays = 30;
 // Titles read to pick suggestions from: the newest that contain the text.
 const titlesRead = 40;
 
 /**
- * Suggestions for a text being typed: words often searched for and titles of notices, those that
- * start with the text before those that merely contain it, searched words before titles, the most
- * searched and the newest first.
+ * Suggestions for a text being typed: hot words as the hot list would show them (a word few have
+ * searched for is nobody else's business) and titles of notices, those that start with the text
+ * before those that merely contain it, words before titles, the most searched and the newest first.
  * @example await suggestKeywords(db, '杭州', now) // ['杭州', '杭州地铁', '杭州市西湖区道路养护工程招标公告', …]
  */
 export async function suggestKeywords(db: Kysely<Database>, typed: string, now: Date): Promise<string[]> {
@@ -24,7 +22,7 @@ export async function suggestKeywords(db: Kysely<Database>, typed: string, now: 
   const phrases = queryPhrases(text);
   if (phrases.length === 0) return [];
 
-  const words = await topSearchWords(db, addDays(chinaToday(now), -searchedDays), shown, text);
+  const words = (await shownSearchWords(db, now, { limit: shown, containing: text })).map(({ word }) => word);
   const ranks = await searchEngineFor(db).find(
     db,
     { scope: 'title', all: phrases, tagGroups: [], ranks: null },

@@ -334,44 +334,88 @@ describe('notice search and notices over HTTP', () => {
   });
 
   describe('hot words and suggestions', () => {
+    const defaults = ['工程', '采购', '施工', '设备', '监理', '设计', '服务', '医院', '学校', '道路'];
     const hot = async () => (await get<{ info: string }>('/ten/query/hot')).info!.split(',');
+    const suggest = async (key: string) =>
+      (await get<{ result: string[] }>(`/ten/query/association?key=${encodeURIComponent(key)}`)).result;
+    /** A search as one searcher makes it: a visitor from an address, or a signed-in user. */
+    const searchBy = async (
+      searcher: { address?: string; token?: string; forwardedFor?: string },
+      key: string,
+      page = 1,
+    ) => {
+      const headers: Record<string, string> = { token: searcher.token ?? '' };
+      if (searcher.forwardedFor) headers['x-forwarded-for'] = searcher.forwardedFor;
+      const reply = await service.app.inject({
+        url: `/ten/query?${new URLSearchParams({ key, page: String(page) })}`,
+        remoteAddress: searcher.address ?? '203.0.113.1',
+        headers,
+      });
+      expect(reply.json()).toMatchObject({ code: 0 });
+    };
+    const visitors = (count: number, first = 1) =>
+      Array.from({ length: count }, (_, at) => ({ address: `198.51.100.${first + at}` }));
 
-    it('starts from the default words, and puts the most searched of the last seven days first', async () => {
-      expect(await hot()).toEqual([
-        '工程',
-        '采购',
-        '施工',
-        '设备',
-        '监理',
-        '设计',
-        '服务',
-        '医院',
-        '学校',
-        '道路',
-      ]);
-      for (let time = 0; time < 3; time += 1) await search({ key: '道路 ＳＣＺＣ' });
-      await search({ key: '医疗' });
-      await search({ key: '医疗', page: 2 });
-      await search({ key: '无此词' });
-      await search({ key: '设备,采购' });
-      expect((await hot()).slice(0, 4)).toEqual(['sczc', '道路', '医疗', '工程']);
-      expect(await hot()).toHaveLength(10);
+    it('shows a word once five searchers used it within seven days, counting searchers, not searches', async () => {
+      expect(await hot()).toEqual(defaults);
+      // One searcher, however often, over the socket or claiming other addresses, is one.
+      for (const forwardedFor of ['', '192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4', '192.0.2.5']) {
+        await searchBy({ address: '203.0.113.9', forwardedFor }, '道路 ＳＣＺＣ');
+      }
+      // So is one IPv6 network, and one signed-in user from many addresses.
+      for (const address of [
+        '2001:db8:0:7::1',
+        '2001:db8:0:7::2',
+        '2001:db8:0:7:a:b:c:d',
+        '2001:0db8::7:9:8:7:6',
+      ]) {
+        await searchBy({ address }, '医疗');
+      }
+      const { token } = await service.signIn();
+      for (const { address } of visitors(5, 50)) await searchBy({ address, token }, '医疗');
+      // Later pages and searches that find nothing count for nobody.
+      for (const searcher of visitors(5)) {
+        await searchBy(searcher, '道路', 2);
+        await searchBy(searcher, '医疗 学校');
+      }
+      expect(await hot()).toEqual(defaults);
 
-      service.clock.advance(7 * 86_400_000);
-      expect((await hot())[0]).toBe('工程');
+      for (const searcher of visitors(2)) await searchBy(searcher, '医疗');
+      for (const searcher of visitors(3, 10)) await searchBy(searcher, '道路 sczc');
+      expect(await hot()).toEqual(defaults);
+      await searchBy(visitors(1, 3)[0], '医疗');
+      await searchBy(visitors(1, 13)[0], '道路 sczc');
+      // 道路 is a default too, and is shown once.
+      expect(await hot()).toEqual(['sczc', '医疗', '道路', ...defaults.slice(0, 7)]);
+
+      service.clock.advance(6 * 86_400_000);
+      for (const searcher of visitors(5, 20)) await searchBy(searcher, '监理');
+      expect((await hot()).slice(0, 4)).toEqual(['sczc', '医疗', '监理', '道路']);
+      service.clock.advance(86_400_000);
+      expect((await hot()).slice(0, 2)).toEqual(['监理', '工程']);
     });
 
-    it('suggests searched words and titles, those starting with the text first', async () => {
-      await search({ key: '道路养护' });
-      await search({ key: '成都市道路' });
-      const suggest = async (key: string) =>
-        (await get<{ result: string[] }>(`/ten/query/association?key=${encodeURIComponent(key)}`)).result;
+    it('never shows markup, punctuation or a single Latin letter, however many search for them', async () => {
+      await store([
+        { ...base, sourceId: 'marks', title: '道路标志采购', body: '<p>&lt;b&gt; a&amp;b x 型 C++ 5</p>' },
+      ]);
+      for (const searcher of visitors(5)) {
+        await searchBy(searcher, '<b> a&b x 5 c++ ？！ 标志 型');
+      }
+      expect((await hot()).slice(0, 3)).toEqual(['型', '标志', '工程']);
+      expect(await suggest('b')).toEqual([]);
+    });
+
+    it('suggests titles and shown hot words, those starting with the text first', async () => {
+      for (const searcher of visitors(5)) await searchBy(searcher, '道路养护');
+      for (const searcher of visitors(4)) await searchBy(searcher, '成都市道路');
       expect(await suggest('道路')).toEqual([
         '道路养护',
-        '成都市道路',
         '杭州市西湖区道路养护工程招标公告',
         '成都市道路工程招标预告',
       ]);
+      expect(await suggest('成都')).toEqual(['成都市道路工程招标预告']);
+      await searchBy(visitors(1, 5)[0], '成都市道路');
       expect(await suggest('成都')).toEqual(['成都市道路', '成都市道路工程招标预告']);
       expect(await suggest('')).toEqual([]);
       expect(await suggest('%')).toEqual([]);

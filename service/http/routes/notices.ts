@@ -12,13 +12,14 @@ import {
 } from '../../../wire/notices';
 import { countShare, getNotice, getNoticeBodyLength } from '../../db/notices.queries';
 import { highlightHtml, highlightText } from '../../search/highlight';
-import { hotKeywords, recordSearchWords } from '../../search/hotKeywords';
+import { countableWords, hotKeywords, recordSearchWords } from '../../search/hotKeywords';
 import type { TimeCodeValue } from '../../search/planSearch';
 import { searchNotices } from '../../search/searchNotices';
 import { suggestKeywords } from '../../search/suggestKeywords';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
 import { refused } from '../errors';
 import { largestRowId } from '../../db/largestRowId';
+import { searcherOf } from '../searcherOf';
 import { noticeSummaryProperties, searchPage, searchPageSchema } from '../searchPage';
 
 const longestKey = 100;
@@ -93,7 +94,8 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
         { page, limit },
         now,
       );
-      if (page === 1 && found.list.length > 0 && key.trim() !== '') await recordSearchWords(app.db, key, now);
+      const words = page === 1 && found.list.length > 0 ? countableWords(key) : [];
+      if (words.length > 0) await recordSearchWords(app.db, words, await searcherOf(app, request), now);
       return ok({ page: searchPage(page, found) });
     },
   );

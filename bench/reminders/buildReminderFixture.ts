@@ -30,6 +30,8 @@ export async function buildReminderFixture(
   onProgress: (line: string) => void,
 ): Promise<void> {
   const at = new Date(`${fixture.day}T00:00:00+08:00`).toISOString();
+  // The users subscribed the day before, so every notice of the day is news to them.
+  const subscribedAt = new Date(Date.parse(at) - 86_400_000).toISOString();
   await db.transaction().execute(async (transaction) => {
     for (let first = 0; first < fixture.users; first += rowsPerInsert) {
       const count = Math.min(rowsPerInsert, fixture.users - first);
@@ -42,8 +44,8 @@ export async function buildReminderFixture(
           invite_code: inviteCode(index),
           push_time_type: 1,
           push_time_value: 0,
-          created_at: at,
-          updated_at: at,
+          created_at: subscribedAt,
+          updated_at: subscribedAt,
         };
       });
       const ids = await transaction.insertInto('users').values(users).returning('id').execute();
@@ -59,8 +61,8 @@ export async function buildReminderFixture(
             news_scope: Number(fields.newsScope),
             news_type: String(fields.newsType),
             news_time: Number(fields.newsTime),
-            created_at: at,
-            updated_at: at,
+            created_at: subscribedAt,
+            updated_at: subscribedAt,
           };
         });
       });

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runOpsOn } from '../testing/runOpsOn';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { realNoticesFile } from '../testing/realNoticesFile';
+import { textOutput } from '../testing/textOutput';
+import { runOps } from './runOps';
 
 describe('npm run ops -- import', () => {
   let service: TestApp;
@@ -94,6 +96,32 @@ describe('npm run ops -- import', () => {
     expect(await rows()).toEqual([{ ...before, title: '西湖区道路提升改造工程更正公告' }]);
     expect(await search('天目山路')).toEqual([before.id]);
     expect(await search('文三路')).toEqual([]);
+  });
+
+  it('stores each batch at the time it is written, and keeps that time when a notice comes again', async () => {
+    // A clock a minute further on each time it is read, as a long import sees it.
+    let reads = 0;
+    const clock = { now: () => new Date(service.clock.now().getTime() + 60_000 * reads++) };
+    const importAt = (path: string) =>
+      runOps(['import', '--batch', '1', path], {
+        env: { NODE_ENV: 'test', DATA_DIR: service.dir },
+        database: service.settings.database,
+        clock,
+        out: textOutput(),
+        err: textOutput(),
+      });
+    const storedTimes = async () =>
+      (await service.db.selectFrom('notices').select('created_at').orderBy('id').execute()).map(
+        (row) => row.created_at,
+      );
+    const lines = ['a', 'b', 'c'].map((id) => notice(id, `${id}号道路工程招标公告`, '正文'));
+
+    expect(await importAt(file('three.jsonl', lines))).toBe(0);
+    const first = await storedTimes();
+    expect(new Set(first).size).toBe(3);
+    expect([...first].sort()).toEqual(first);
+    expect(await importAt(file('again.jsonl', [...lines].reverse()))).toBe(0);
+    expect(await storedTimes()).toEqual(first);
   });
 
   it('lists the first hundred bad lines one by one and counts the rest', async () => {

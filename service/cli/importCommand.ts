@@ -45,7 +45,7 @@ export const importCommand: OpsCommand = {
     };
 
     const summary = await importNotices(db, lines, {
-      now: clock.now(),
+      clock,
       batchSize,
       onBadLine: reportBad,
       onBatch: ({ added, updated }) =>

@@ -30,7 +30,7 @@ export async function seedAtStart(
   const started = performance.now();
   const { added, updated } = await seedSampleNotices(db, {
     count,
-    now: clock.now(),
+    clock,
     onProgress: (written) =>
       bar.update(written / count, `${formatCount(written)} of ${formatCount(count)} notices`),
   });

@@ -26,7 +26,7 @@ export const seedCommand: OpsCommand = {
     const { added, updated } = await seedSampleNotices(db, {
       count,
       seed,
-      now: clock.now(),
+      clock,
       onProgress: (written) =>
         bar.update(written / count, `${formatCount(written)} of ${formatCount(count)} notices`),
     });

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
 import { upsertNotices, type NoticeInput } from '../db/notices.queries';
 import { chinaToday } from '../search/chinaDate';
@@ -20,7 +21,8 @@ export interface ImportSummary {
 }
 
 export interface ImportOptions {
-  now: Date;
+  /** Read as each batch is written, so a notice's stored time is when it arrived. */
+  clock: Clock;
   /** Notices per transaction. */
   batchSize?: number;
   onBadLine?: (bad: BadLine) => void;
@@ -33,21 +35,21 @@ export interface ImportOptions {
  * line is reported and skipped whole; good ones are written in batches, each in one transaction,
  * so every notice is written entirely or not at all and an interrupted import can simply be run
  * again: a notice whose source id is known is updated, never added twice.
- * @example await importNotices(db, lines(file), { now: new Date(), onBadLine: console.warn })
+ * @example await importNotices(db, lines(file), { clock: systemClock, onBadLine: console.warn })
  */
 export async function importNotices(
   db: Kysely<Database>,
   lines: AsyncIterable<string> | Iterable<string>,
-  { now, batchSize = 5000, onBadLine, onBatch }: ImportOptions,
+  { clock, batchSize = 5000, onBadLine, onBatch }: ImportOptions,
 ): Promise<ImportSummary> {
-  const today = chinaToday(now);
+  const today = chinaToday(clock.now());
   const summary: ImportSummary = { read: 0, added: 0, updated: 0, bad: 0 };
   let batch: NoticeInput[] = [];
   let inBatch = new Set<string>();
 
   const flush = async () => {
     if (batch.length === 0) return;
-    const { added, updated } = await upsertNotices(db, batch, now);
+    const { added, updated } = await upsertNotices(db, batch, clock.now());
     summary.added += added;
     summary.updated += updated;
     batch = [];

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Clock } from '../clock';
 import { upsertNotices, type NoticeInput } from '../db/notices.queries';
 import type { Database } from '../db/schema';
 import { chinaToday } from '../search/chinaDate';
@@ -6,7 +7,8 @@ import { sampleNotices } from './sampleNotices';
 
 export interface SeedOptions {
   count: number;
-  now: Date;
+  /** Gives today, and each batch's stored time as it is written. */
+  clock: Clock;
   /** Another seed gives another set; the same seed again updates the set instead of adding to it. */
   seed?: number;
   batchSize?: number;
@@ -16,22 +18,22 @@ export interface SeedOptions {
 
 /**
  * Writes `count` generated notices dated up to today, in batches of one transaction each.
- * @example await seedSampleNotices(db, { count: 20000, now: clock.now() })
+ * @example await seedSampleNotices(db, { count: 20000, clock })
  */
 export async function seedSampleNotices(
   db: Kysely<Database>,
-  { count, now, seed = 1, batchSize = 5000, onProgress }: SeedOptions,
+  { count, clock, seed = 1, batchSize = 5000, onProgress }: SeedOptions,
 ): Promise<{ added: number; updated: number }> {
   const totals = { added: 0, updated: 0 };
   let batch: NoticeInput[] = [];
   const flush = async () => {
-    const { added, updated } = await upsertNotices(db, batch, now);
+    const { added, updated } = await upsertNotices(db, batch, clock.now());
     totals.added += added;
     totals.updated += updated;
     batch = [];
     onProgress?.(totals.added + totals.updated, count);
   };
-  for (const notice of sampleNotices({ seed, count, today: chinaToday(now) })) {
+  for (const notice of sampleNotices({ seed, count, today: chinaToday(clock.now()) })) {
     batch.push(notice);
     if (batch.length >= batchSize) await flush();
   }

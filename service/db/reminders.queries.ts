@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { chunks } from './chunks';
 import { unpackNoticeBody } from './noticeBody';
-import type { Database } from './schema';
+import type { Database, StoredTime } from './schema';
 import type { PushTime } from './subscriptions.queries';
 
 // Rows per statement, far below SQLite's limit of bound values.
@@ -20,6 +20,8 @@ export interface NewNotice {
   province: string;
   city: string;
   type: number;
+  /** When this database first stored it; a later import of the notice leaves it as it was. */
+  storedAt: StoredTime;
 }
 
 /** New matches of one user: all subscriptions together (each notice once), and each subscription. */
@@ -160,12 +162,16 @@ export async function noticesAfter(
 ): Promise<NewNotice[]> {
   const rows = await db
     .selectFrom('notices')
-    .select(['id', 'title', 'body', 'date', 'province', 'city', 'type'])
+    .select(['id', 'title', 'body', 'date', 'province', 'city', 'type', 'created_at'])
     .where('id', '>', afterId)
     .orderBy('id')
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ ...row, body: unpackNoticeBody(row.body) }));
+  return rows.map(({ created_at: storedAt, ...row }) => ({
+    ...row,
+    body: unpackNoticeBody(row.body),
+    storedAt,
+  }));
 }
 
 /**

@@ -63,7 +63,10 @@ describe('subscriptions in the database', () => {
         mobile: '13800000001',
         pushTimeType: 1,
         pushTimeValue: 0,
-        subscriptions: await listSubscriptions(service.db, ids.daily),
+        subscriptions: (await listSubscriptions(service.db, ids.daily)).map((subscription) => ({
+          ...subscription,
+          createdAt: service.clock.now().toISOString(),
+        })),
       });
       expect(users[0].subscriptions.map((subscription) => subscription.name)).toEqual(['甲', '乙']);
     });

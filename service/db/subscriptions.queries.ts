@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Subscription } from '../../wire/subscriptions';
-import type { Database, SubscriptionsTable } from './schema';
+import type { Database, StoredTime, SubscriptionsTable } from './schema';
 
 /** How many subscriptions one user may keep. */
 export const subscriptionsPerUser = 5;
@@ -25,11 +25,16 @@ export interface PushTime {
   pushTimeValue: number;
 }
 
+/** A subscription with the time it was made: notices stored before then are no news to it. */
+export interface ScheduledSubscription extends Subscription {
+  createdAt: StoredTime;
+}
+
 /** A user due for reminders, with every subscription of theirs in creation order. */
 export interface ScheduledUser extends PushTime {
   userId: number;
   mobile: string;
-  subscriptions: Subscription[];
+  subscriptions: ScheduledSubscription[];
 }
 
 type SubscriptionRow = Selectable<SubscriptionsTable>;
@@ -210,8 +215,11 @@ export async function subscriptionsOfScheduledUsers(
     .orderBy('user_id')
     .orderBy('id')
     .execute();
-  const byUser = new Map<number, Subscription[]>();
-  for (const row of rows) byUser.set(row.user_id, [...(byUser.get(row.user_id) ?? []), toSubscription(row)]);
+  const byUser = new Map<number, ScheduledSubscription[]>();
+  for (const row of rows) {
+    const subscription = { ...toSubscription(row), createdAt: row.created_at };
+    byUser.set(row.user_id, [...(byUser.get(row.user_id) ?? []), subscription]);
+  }
   return users.map((user) => ({
     userId: user.id,
     mobile: user.mobile,

@@ -14,6 +14,8 @@ export interface NoticeBatch {
   lastId: number;
   /** Publication day as days since 1970-01-01. */
   days: Int32Array;
+  /** When each notice was first stored, in milliseconds since 1970. */
+  storedAt: Float64Array;
   types: Uint8Array;
   /** Index into `provinceIds`' numbering, -1 where unknown. */
   provinces: Int32Array;
@@ -44,6 +46,7 @@ export const cityKey = (province: string, city: string): string => `${province}\
  */
 export function noticeBatchBuilder(neededTerms: ReadonlySet<string>): NoticeBatchBuilder {
   const days: number[] = [];
+  const storedAt: number[] = [];
   const types: number[] = [];
   const provinces: number[] = [];
   const cities: number[] = [];
@@ -82,6 +85,7 @@ export function noticeBatchBuilder(neededTerms: ReadonlySet<string>): NoticeBatc
         const title = visibleText(notice.title);
         const body = visibleText(notice.body);
         days.push(dayNumber(notice.date));
+        storedAt.push(Date.parse(notice.storedAt));
         types.push(notice.type);
         provinces.push(notice.province === '' ? -1 : idOf(provinceIds, notice.province));
         cities.push(
@@ -105,6 +109,7 @@ export function noticeBatchBuilder(neededTerms: ReadonlySet<string>): NoticeBatc
         size: days.length,
         lastId,
         days: Int32Array.from(days),
+        storedAt: Float64Array.from(storedAt),
         types: Uint8Array.from(types),
         provinces: Int32Array.from(provinces),
         cities: Int32Array.from(cities),

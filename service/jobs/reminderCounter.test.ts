@@ -13,6 +13,9 @@ import { subscriptionKeywords } from './subscriptionKeywords';
 
 type Fields = Omit<Subscription, 'id' | 'name'>;
 
+// Made before any notice of the batch was stored.
+const createdAt = new Date(0).toISOString();
+
 const subscriptions: Fields[] = [
   { newsKey: '道路', newsRegion: '全国', newsScope: 1, newsType: 0, newsTime: 0 },
   { newsKey: '改造工程;医疗设备', newsRegion: '浙江;广东', newsScope: 1, newsType: 0, newsTime: 0 },
@@ -72,7 +75,7 @@ describe('counting matches for a reminder', () => {
         userId: at + 1,
         pushTimeType: 1,
         pushTimeValue: 0,
-        subscriptions: [{ id: 100 + at, name: `订阅${at}`, ...fields }],
+        subscriptions: [{ id: 100 + at, name: `订阅${at}`, createdAt, ...fields }],
       });
       expect({ newsKey: fields.newsKey, notices: counted?.notices ?? 0 }).toEqual({
         newsKey: fields.newsKey,
@@ -85,7 +88,7 @@ describe('counting matches for a reminder', () => {
         userId: 50 + at,
         pushTimeType: 1,
         pushTimeValue: 0,
-        subscriptions: [{ id: at, name: '', ...subscriptions[at] }],
+        subscriptions: [{ id: at, name: '', createdAt, ...subscriptions[at] }],
       }),
     );
     expect(found.length).toBe(subscriptions.length - 1);
@@ -98,7 +101,7 @@ describe('counting matches for a reminder', () => {
       userId: 1,
       pushTimeType: 1,
       pushTimeValue: 0,
-      subscriptions: list.map((fields, at) => ({ id: at + 1, name: `订阅${at}`, ...fields })),
+      subscriptions: list.map((fields, at) => ({ id: at + 1, name: `订阅${at}`, createdAt, ...fields })),
     });
     const alone = counter.count(user([wide]));
     const both = counter.count(user([wide, narrow]));
@@ -117,7 +120,7 @@ describe('counting matches for a reminder', () => {
         userId: 1,
         pushTimeType,
         pushTimeValue,
-        subscriptions: [{ id: 1, name: '今天', ...todayOnly }],
+        subscriptions: [{ id: 1, name: '今天', createdAt, ...todayOnly }],
       })?.notices ?? 0;
     const weekday = new Date(`${runDay}T00:00:00Z`).getUTCDay() || 7;
     expect(count(1, 0)).toBeGreaterThan(0);

@@ -1,7 +1,6 @@
 import { SearchScope } from '../../wire/notices';
-import type { Subscription } from '../../wire/subscriptions';
 import type { ReminderCounts } from '../db/reminders.queries';
-import type { PushTime } from '../db/subscriptions.queries';
+import type { PushTime, ScheduledSubscription } from '../db/subscriptions.queries';
 import { expandRegionSelection } from '../data/regions';
 import { publicationWindow, type DayWindow } from '../search/publicationWindow';
 import type { QueryPhrase } from '../search/tokenizer';
@@ -12,7 +11,7 @@ import { nextReminderDay } from './reminderDays';
 /** A user with a schedule, and their subscriptions. */
 export interface CountedUser extends PushTime {
   userId: number;
-  subscriptions: readonly Subscription[];
+  subscriptions: readonly ScheduledSubscription[];
 }
 
 export interface ReminderCounter {
@@ -29,9 +28,10 @@ type Place =
 const allTypes = 0b11110;
 
 /**
- * Counts, for one user at a time, the notices of a batch that match their subscriptions: a
- * keyword in the scope, within the region, type set and time code of the subscription, the time
- * code counted back from the day the user's next reminder goes out (`runDay` or later).
+ * Counts, for one user at a time, the notices of a batch that match their subscriptions: stored
+ * after the subscription was made, a keyword in the scope, within the region, type set and time
+ * code of the subscription, the time code counted back from the day the user's next reminder goes
+ * out (`runDay` or later). What the user's earlier reminders told is no longer in any batch.
  * `keywordsOf` reads a subscription's keywords (see subscriptionKeywords.ts); one serves every
  * batch of a run.
  * @example reminderCounter(batch, '2027-03-10', subscriptionKeywords().of).count(user) // { notices: 3, … }
@@ -81,6 +81,8 @@ export function reminderCounter(
         const scope: MatchScope = Number(subscription.newsScope) === SearchScope.title ? 'title' : 'fullText';
         const types = typeMask(subscription.newsType);
         const { from, to } = windowOf(Number(subscription.newsTime), reminderDay);
+        // Notices already stored when it was made were there for its feed to show; they are no news.
+        const madeAt = Date.parse(subscription.createdAt);
         subscriptionStamp += 1;
         let matched = 0;
 
@@ -88,6 +90,7 @@ export function reminderCounter(
           for (let index = 0; index < positions.length; index += 1) {
             const position = positions[index];
             if (subscriptionMarks[position] === subscriptionStamp) continue;
+            if (batch.storedAt[position] <= madeAt) continue;
             if (((types >> batch.types[position]) & 1) === 0) continue;
             const day = batch.days[position];
             if (day < from || day > to) continue;

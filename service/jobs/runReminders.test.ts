@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedAtStart } from '../cli/seedAtStart';
 import { setFrozen } from '../db/users.queries';
 import { chinaToday } from '../search/chinaDate';
 import type { NoticeInput } from '../db/notices.queries';
 import { storeNotices } from '../testing/noticeFixtures';
 import { createTestApp, type TestApp } from '../testing/testApp';
+import { textOutput } from '../testing/textOutput';
 import type { SubscriptionCreate } from '../../wire/subscriptions';
 import { remindersDue } from './remindersDue';
 import { runReminders, type ReminderRunOptions } from './runReminders';
@@ -150,6 +152,7 @@ describe('the reminder scheduler', () => {
         await storeNotices(
           service.db,
           notices.map((notice) => ({ date: day, ...notice })),
+          service.clock.now(),
         );
       expect(await look()).toBeUndefined();
 
@@ -204,6 +207,61 @@ describe('the reminder scheduler', () => {
       ]),
     );
   });
+  it('counts only notices stored since the subscription was made or the last reminder, not the seeded archive', async () => {
+    // A new install: the sample notices are written at start, before anyone subscribes.
+    await seedAtStart(service.db, 200, service.clock, textOutput());
+    service.clock.advance(hourMs);
+    const mobile = '13800000001';
+    await userWith(mobile, [1, 0], [{ name: '工程', newsKey: '工程' }]);
+    const { token } = await service.signIn(mobile);
+    const feed = await service.app.inject({
+      url: '/ten/subscribe/query?times=0&scope=1&key1=&key2=工程&type=0&region=全国&page=1&limit=10',
+      headers: { token },
+    });
+    expect(feed.json<{ page: { list: unknown[] } }>().page.list).toHaveLength(10);
+    const seeded = await service.db
+      .selectFrom('notices')
+      .select('source_id')
+      .where('title', 'like', '%工程%')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+
+    const storeAt = (day: string, hour: number, notices: Partial<NoticeInput>[]) => {
+      setTime(day, hour);
+      return storeNotices(
+        service.db,
+        notices.map((notice) => ({ date: day, ...notice })),
+        service.clock.now(),
+      );
+    };
+    await storeAt('2026-12-24', 2, [
+      { title: '环城道路工程施工招标公告' },
+      // Imported again after the subscription was made: still a notice of before it.
+      { sourceId: seeded.source_id, title: '污水管网建设工程招标公告（更正）' },
+    ]);
+    setTime('2026-12-24', reminderHour);
+    expect(await look()).toMatchObject({ outcome: 'finished', sent: 1 });
+
+    // Stored after that reminder but before the second subscription: news to the first alone.
+    await storeAt('2026-12-24', 12, [{ title: '道路绿化工程施工招标公告' }]);
+    setTime('2026-12-24', 15);
+    const second = await service.app.inject({
+      method: 'POST',
+      url: '/ten/subscribe',
+      headers: { token },
+      payload: { name: '绿化', newsKey: '绿化', newsRegion: '全国', newsScope: 1, newsType: 0, newsTime: 0 },
+    });
+    expect(second.json()).toMatchObject({ code: 0 });
+    await storeAt('2026-12-25', 2, [{ title: '公园绿化养护项目招标公告' }]);
+    setTime('2026-12-25', reminderHour);
+    expect(await look()).toMatchObject({ outcome: 'finished', sent: 1 });
+
+    expect(sent).toEqual<SentMessage[]>([
+      { day: '2026-12-24', to: mobile, text: text('您订阅的“工程”有1条招标信息更新') },
+      { day: '2026-12-25', to: mobile, text: text('您订阅的招标信息有2条更新，其中“工程”1条') },
+    ]);
+  });
+
   /** Daily users who each follow road works anywhere, and a notice of the day for them. */
   const roadUsers = async (count: number) => {
     for (let at = 0; at < count; at += 1) {
@@ -214,6 +272,7 @@ describe('the reminder scheduler', () => {
     storeNotices(
       service.db,
       ids.map((id) => ({ ...road(id, '杭州市'), date: day })),
+      service.clock.now(),
     );
   const deliveries = () =>
     service.db

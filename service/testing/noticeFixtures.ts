@@ -3,11 +3,15 @@ import { upsertNotices, type NoticeInput } from '../db/notices.queries';
 import type { Database } from '../db/schema';
 
 /**
- * Stores notices made from a few given fields each (the rest filled in plainly) and returns
- * their ids, in the order given.
+ * Stores notices made from a few given fields each (the rest filled in plainly) at `now` and
+ * returns their ids, in the order given.
  * @example const [first, second] = await storeNotices(db, [{ title: '道路工程' }, { date: '2025-01-02' }]);
  */
-export async function storeNotices(db: Kysely<Database>, notices: Partial<NoticeInput>[]): Promise<number[]> {
+export async function storeNotices(
+  db: Kysely<Database>,
+  notices: Partial<NoticeInput>[],
+  now = new Date(),
+): Promise<number[]> {
   const offset = Number(
     (
       await db
@@ -28,13 +32,17 @@ export async function storeNotices(db: Kysely<Database>, notices: Partial<Notice
     source: `https://ggzy.example.cn/notice/${offset + at}.html`,
     ...given,
   }));
-  return storeCompleteNotices(db, inputs);
+  return storeCompleteNotices(db, inputs, now);
 }
 
-/** Stores whole notices and returns their ids, in the order given. */
-export async function storeCompleteNotices(db: Kysely<Database>, inputs: NoticeInput[]): Promise<number[]> {
+/** Stores whole notices at `now` and returns their ids, in the order given. */
+export async function storeCompleteNotices(
+  db: Kysely<Database>,
+  inputs: NoticeInput[],
+  now = new Date(),
+): Promise<number[]> {
   if (inputs.length === 0) return [];
-  await upsertNotices(db, inputs);
+  await upsertNotices(db, inputs, now);
   const rows = await db
     .selectFrom('notices')
     .select(['id', 'source_id'])

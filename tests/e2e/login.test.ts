@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useCheckedApp } from './harness';
-import { askForCode } from './loginSteps';
+import { askForCode, codeSentTo } from './loginSteps';
 
 const app = useCheckedApp();
 
@@ -66,5 +66,37 @@ describe('logging in', () => {
     expect(await topRoute(page)).toBe('pages/login/login');
     expect(await screen.locator('.login__submit').isEnabled()).toBe(true);
     expect(await storedToken(page)).toBe('');
+  });
+
+  it('shows a refused code request and frees the button, so a code can be asked for once allowed', async () => {
+    const mobile = '13700000003';
+    const page = await app.newPhone();
+    await askForCodeFromUserCentre(page, mobile);
+    const sent = app.state.service.messages().length;
+
+    // A new visit to the login page asks within the minute the service allows one code in.
+    await page.goto('/#/pages/login/login');
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login');
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    const screen = page.locator('.page.is-top[data-route="pages/login/login"]');
+    const codeButton = screen.locator('.login__code');
+    await screen.locator('.login__mobile').fill(mobile);
+    await codeButton.click();
+    await page.getByText('请求过于频繁,请稍后再试').waitFor();
+    await page.screenshot({ path: '/tmp/login-refused-code.png' });
+    expect(await codeButton.isEnabled()).toBe(true);
+    expect((await codeButton.textContent())!.trim()).toBe('获取验证码');
+    expect(app.state.service.messages()).toHaveLength(sent);
+
+    await app.state.service.ageCodeRequests(mobile, 61_000);
+    await page.getByText('请求过于频繁,请稍后再试').waitFor({ state: 'detached' });
+    await codeButton.click();
+    await expect.poll(() => app.state.service.messages().length).toBe(sent + 1);
+    await expect.poll(() => codeButton.textContent()).toMatch(/^\s*5\d秒\s*$/);
+    await screen.locator('.login__captcha').fill(await codeSentTo(app.state.service, mobile));
+    await screen.locator('.login__submit').click();
+    // A number that has no account yet: the login made it.
+    await expect.poll(() => topRoute(page)).toBe('pages/completeInfo/completeInfo');
   });
 });

@@ -1,8 +1,11 @@
 import { runtime } from '../../platform/runtime';
-import { requestId } from '../../pages/login/code/requestId';
-import { codeButton, type CodeButton } from './codeButton';
+import { codeButton, type CodeButton, type CodeButtonProperties } from './codeButton';
+import { requestId } from './requestId';
 
 const buttons = new WeakMap<object, CodeButton>();
+
+/** How a page's code button differs from the wallet pages' one, which sends to the user's own number. */
+export type CodeButtonChoices = Partial<Pick<CodeButtonProperties, 'ask' | 'refusalEndsCountdown'>>;
 
 /**
  * Gives a page that loads its visit's request id and the code button that sends the code for it;
@@ -12,11 +15,14 @@ const buttons = new WeakMap<object, CodeButton>();
  *   onUnload() { stopCodeButton(this); }
  *   codeButton() { return codeButtonOf(this); }
  */
-export function placeCodeButton(page: { setData(patch: object): void }): string {
+export function placeCodeButton(
+  page: { setData(patch: object): void },
+  choices: CodeButtonChoices = {},
+): string {
   const uuid = requestId(() => runtime().random());
   buttons.set(
     page,
-    codeButton.create({ uuid }, {}, () => page.setData({})),
+    codeButton.create({ uuid, ...choices }, {}, () => page.setData({})),
   );
   return uuid;
 }

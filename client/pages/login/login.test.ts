@@ -53,7 +53,7 @@ async function openLogin(query = '', store: Record<string, unknown> = {}) {
 
 const loginPage = (fake: FakePlatform) =>
   fake.router.pages().find((page) => page.route === loginPath)! as unknown as {
-    data: { uuid: string; mobile: string; loginDisabled: boolean; codeButtonDisabled: boolean };
+    data: { uuid: string; mobile: string; loginDisabled: boolean };
   };
 const routes = (fake: FakePlatform) => fake.router.pages().map((page) => page.route);
 const toastTitles = (fake: FakePlatform) => fake.toasts.map((toast) => toast.title);
@@ -147,8 +147,7 @@ describe('the login page', () => {
 
   it('counts 60 seconds down after asking for a code, and asks at most once meanwhile', async () => {
     const fake = await openLogin();
-    // Whatever the service answers, the countdown runs on.
-    fake.fetch.respond('GET', '/ten/captcha', { code: 500, msg: '发送太频繁' });
+    fake.fetch.respond('GET', '/ten/captcha', { code: 0, msg: '' });
     await fillIn(fake, number);
     fake.view().tap('.login__code');
     await fake.flush();
@@ -174,6 +173,42 @@ describe('the login page', () => {
     fake.view().tap('.login__code');
     await fake.clock.advance(1000);
     expect(fake.fetch.sent.filter((request) => request.path === '/ten/captcha')).toHaveLength(2);
+    expect(codeButton(fake).textContent!.trim()).toBe('59秒');
+  });
+
+  it('shows the refusal of a code request and stops counting, so the user may ask again', async () => {
+    const fake = await openLogin();
+    await fillIn(fake, number);
+    fake.view().tap('.login__code');
+    await fake.flush();
+    fake.fetch.last('/ten/captcha')!.reply({ code: 500, msg: '<b>请求过于频繁</b>, 请稍后再试' });
+    await fake.flush();
+    expect(fake.toasts).toEqual([
+      expect.objectContaining({ title: '请求过于频繁,请稍后再试', icon: 'none', duration: 3000 }),
+    ]);
+    expect(codeButton(fake).disabled).toBe(false);
+    await fake.clock.advance(3000);
+    expect(codeButton(fake).textContent!.trim()).toBe('获取验证码');
+
+    fake.fetch.respond('GET', '/ten/captcha', { code: 0, msg: '' });
+    fake.view().tap('.login__code');
+    await fake.clock.advance(1000);
+    expect(fake.fetch.sent.filter((request) => request.path === '/ten/captcha')).toHaveLength(2);
+    expect(codeButton(fake).textContent!.trim()).toBe('59秒');
+  });
+
+  it.each([
+    ['a lost connection', (request: SentRequest) => request.fail(), ['请检查网络连接是否正常']],
+    ['an HTTP error', (request: SentRequest) => request.reply({ code: 500, msg: '内部错误' }, 502), []],
+  ])('counts down on after %s, as a code may have gone out', async (_, answer, toasts) => {
+    const fake = await openLogin();
+    await fillIn(fake, number);
+    fake.view().tap('.login__code');
+    await fake.flush();
+    answer(fake.fetch.last('/ten/captcha')!);
+    await fake.clock.advance(1000);
+    expect(toastTitles(fake)).toEqual(toasts);
+    expect(codeButton(fake).disabled).toBe(true);
     expect(codeButton(fake).textContent!.trim()).toBe('59秒');
   });
 

@@ -2,7 +2,8 @@ import { ReplyCode } from '../../../wire/envelope';
 import type { LoginReply, LoginRequest } from '../../../wire/users';
 import { isValidPhone } from '../../../wire/validate';
 import { settings } from '../../app/settings';
-import { startCountdown, stopCountdown } from '../../components/codeButton/countdown';
+import type { CodeButton } from '../../components/codeButton/codeButton';
+import { codeButtonOf, placeCodeButton, stopCodeButton } from '../../components/codeButton/pageCodeButton';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
@@ -16,9 +17,7 @@ import {
   throttle,
   type ServiceFailure,
 } from '../../utils/util';
-import { requestId } from './code/requestId';
 
-const codeButtonText = '获取验证码';
 const homePage = '/pages/index/index';
 const completeInfoPage = '/pages/completeInfo/completeInfo';
 const termsPage = '/pages/terms/terms?type=1';
@@ -32,8 +31,6 @@ export default definePage({
     captcha: '',
     /** Sent as `uuid` with both the code request and the login of this visit. */
     uuid: '',
-    codeButtonText,
-    codeButtonDisabled: false,
     loginDisabled: false,
     /** Opened with a number to log in with: a returning user then lands on the home tab. */
     openedWithMobile: false,
@@ -44,7 +41,12 @@ export default definePage({
   onLoad(query: Record<string, string>) {
     const mobile = typeof query.mobile === 'string' ? query.mobile : '';
     this.setData({
-      uuid: requestId(() => runtime().random()),
+      uuid: placeCodeButton(this, {
+        ask: (uuid) => otherRequest(api.captchaUrl, { uuid, mobile: this.data.mobile }),
+        // The service refuses a number that asks too often, and no code is coming: the user may
+        // ask again as soon as it allows, not only after the countdown.
+        refusalEndsCountdown: true,
+      }),
       mobile,
       openedWithMobile: 'mobile' in query,
       inviteCode: typeof query.inviteCode === 'string' ? query.inviteCode : '',
@@ -52,8 +54,11 @@ export default definePage({
   },
 
   onUnload() {
-    // A countdown must not tick on for a page that has closed.
-    stopCountdown(this);
+    stopCodeButton(this);
+  },
+
+  codeButton(): CodeButton {
+    return codeButtonOf(this);
   },
 
   onTapTerms() {
@@ -69,8 +74,9 @@ export default definePage({
   },
 
   onTapCode() {
-    if (this.data.codeButtonDisabled) return;
-    const { mobile, uuid } = this.data;
+    const button = this.codeButton();
+    if (button.data.disabled) return;
+    const { mobile } = this.data;
     if (mobile === '') {
       showErrorToast('请输入手机号');
       return;
@@ -79,14 +85,7 @@ export default definePage({
       showErrorToast('手机号不正确');
       return;
     }
-    startCountdown(
-      this,
-      (secondsLeft) => this.setData({ codeButtonText: `${secondsLeft}秒` }),
-      () => this.setData({ codeButtonText, codeButtonDisabled: false }),
-    );
-    // Whatever the service says, the countdown runs on; a lost connection has its own toast.
-    otherRequest(api.captchaUrl, { uuid, mobile }).catch(() => undefined);
-    this.setData({ codeButtonDisabled: true });
+    button.tap();
   },
 
   /** The login button and the code field's confirm key. */

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import '../../components/codeButton/codeButton.css';
+import { codeButtonView } from '../../components/codeButton/codeButton.view';
 import '../../components/formPieces/formPieces.css';
 import type { PageOf } from '../../platform/page';
 import type login from './login';
@@ -20,7 +20,7 @@ function confirmOnEnter(page: LoginPage) {
 }
 
 export function view(page: LoginPage) {
-  const { mobile, captcha, codeButtonText, codeButtonDisabled, loginDisabled } = page.data;
+  const { mobile, captcha, loginDisabled } = page.data;
   return html`<div class="login">
     <div class="login__brand">
       <img class="login__logo" src="/static/images/logo.svg" alt="瑶岑招标" width="88" height="88" />
@@ -53,14 +53,7 @@ export function view(page: LoginPage) {
           @input=${(event: Event) => page.onInputCaptcha(valueOf(event))}
           @keydown=${confirmOnEnter(page)}
         />
-        <button
-          type="button"
-          class="code-button login__code"
-          ?disabled=${codeButtonDisabled}
-          @click=${() => page.onTapCode()}
-        >
-          ${codeButtonText}
-        </button>
+        ${codeButtonView(page.codeButton(), { className: 'login__code', onTap: () => page.onTapCode() })}
       </div>
     </div>
     <button type="button" class="login__submit" ?disabled=${loginDisabled} @click=${() => page.onLogin()}>

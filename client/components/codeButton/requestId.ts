@@ -1,7 +1,8 @@
 /**
- * The identifier a login visit sends as `uuid` with its code request and its login, so the
- * service can tie the code it sends to the login that uses it. Shaped 8-4-4-4-12 in lowercase
- * hexadecimal, every digit random; it makes no claim to be a standard UUID.
+ * The identifier a visit sends as `uuid` with its code request and with the request the code
+ * confirms (a login, a withdrawal, a bank card), so the service can tie the code it sends to the
+ * request that uses it. Shaped 8-4-4-4-12 in lowercase hexadecimal, every digit random; it makes
+ * no claim to be a standard UUID.
  *
  *   requestId(() => runtime().random()) // "1f0c9a2e-77b1-0d3e-a4c2-5e96f0b18d27"
  */

@@ -4,7 +4,7 @@
  * its message.
  *
  * Exports:
- * - limits: `nameLimit` (15), `keywordLimit` (20), `keywordCount` (5), `mostSubscriptions` (5);
+ * - limits: `nameLimit` (15, a copy's name may be longer: wire/subscriptionName.ts), `keywordLimit` (20), `keywordCount` (5), `mostSubscriptions` (5);
  * - options, value texts in display order: `scopeOptions`, `typeOptions`, `timeOptions`,
  *   `optionIndex(options, code)`, `optionLabel(options, code)`;
  * - keywords: `emptyKeywords()`, `encodeKeywords(keywords)`, `decodeKeywords(newsKey)`;
@@ -22,12 +22,13 @@
  *   else request(api.subscribeUrl, subscriptionFields(form), 'POST');
  */
 import { noticeTypes, SearchScope } from '../../wire/notices';
+import { longestSubscriptionName, longestTypedName } from '../../wire/subscriptionName';
 import type { SubscriptionCreate } from '../../wire/subscriptions';
 import { isValidKey, isValidKeywords, isValidUserName } from '../../wire/validate';
 import { runtime } from '../platform/runtime';
 import { timeChoices } from './noticeList';
 
-export const nameLimit = 15;
+export const nameLimit = longestTypedName;
 export const keywordLimit = 20;
 export const keywordCount = 5;
 /** A new subscription is offered only while a user has fewer than this many. */
@@ -213,9 +214,10 @@ export function subscriptionProblem(form: SubscriptionForm): FormProblem | null 
   return settingsProblem(form) ?? keywordsProblem(form.keywords);
 }
 
-/** While the name is typed. */
+/** While the name is typed; a copy's name has room for its suffix. */
 export function nameTypingProblem(text: string): FormProblem | null {
-  if (characterCount(text) >= nameLimit) return { message: `最多${nameLimit}个字哦`, duration: 1500 };
+  const longest = longestSubscriptionName(text);
+  if (characterCount(text) >= longest) return { message: `最多${longest}个字哦`, duration: 1500 };
   if (text !== '' && !isValidSubscriptionName(text)) return { message: nameMessage, duration: 2000 };
   return null;
 }

@@ -1,10 +1,8 @@
 import { ReplyCode } from '../../wire/envelope';
+import { longestCopyName, longestSubscriptionName } from '../../wire/subscriptionName';
 import { isValidUserName } from '../../wire/validate';
 import { ServiceError } from '../http/errors';
 
-const longestName = 15;
-const copySuffix = '的副本';
-const longestCopyName = 20;
 const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
 
 /**
@@ -18,8 +16,9 @@ export function readName(name: string): string {
   // The shared check also caps user names at 10 characters, so its character class is applied
   // one character at a time and the length counted here.
   if (!characters.every(isValidUserName)) throw refused('订阅组名称只能输入汉字,字母和数字哦!');
-  if (characters.length <= longestName) return name;
-  if (!name.endsWith(copySuffix)) throw refused(`订阅组名称最多${longestName}个字`);
-  if (characters.length > longestCopyName) throw refused(`副本的名称最多${longestCopyName}个字`);
-  return name;
+  const longest = longestSubscriptionName(name);
+  if (characters.length <= longest) return name;
+  throw refused(
+    longest === longestCopyName ? `副本的名称最多${longest}个字` : `订阅组名称最多${longest}个字`,
+  );
 }

@@ -35,9 +35,11 @@ const roadWorks: SubscriptionCreate = {
 };
 
 /** A user with one subscription, on the management page; answers the subscription's id and the token. */
-async function openManagement(mobile: string) {
+async function openManagement(mobile: string, subscription = roadWorks) {
   const { token } = await app.state.service.signIn(mobile);
-  expect((await app.state.service.call<Envelope>(token, 'POST', '/ten/subscribe', roadWorks)).code).toBe(0);
+  expect((await app.state.service.call<Envelope>(token, 'POST', '/ten/subscribe', subscription)).code).toBe(
+    0,
+  );
   const { list } = await app.state.service.call<Envelope<{ list: Subscription[] }>>(
     token,
     'GET',
@@ -48,7 +50,7 @@ async function openManagement(mobile: string) {
   await page.goto('/');
   await page.evaluate((stored) => localStorage.setItem('token', JSON.stringify(stored)), token);
   await page.goto('/#/pages/mySubscribe/mySubscribe');
-  await topPage(page).locator('.my-subscribe__name', { hasText: roadWorks.name }).waitFor();
+  await topPage(page).locator('.my-subscribe__name', { hasText: subscription.name }).waitFor();
   return { page, token, id };
 }
 
@@ -142,5 +144,36 @@ describe('editing a subscription', () => {
       `/ten/subscribe/${id}`,
     );
     expect(info).toMatchObject({ name: '道路监理', newsKey: roadWorks.newsKey });
+  });
+
+  it('edits the name of a copy one character at a time, within the longer limit a copy has', async () => {
+    const fifteen = '杭州市政道路绿化养护工程监理段';
+    const copyName = `${fifteen}的副本`;
+    const { page, token } = await openManagement('13900000064', { ...roadWorks, name: fifteen });
+    await topPage(page).locator('.my-subscribe__gear').first().click();
+    await topPage(page).locator('.my-subscribe__action', { hasText: '复制' }).click();
+    await openEdit(page, copyName);
+    const name = form(page).locator('.subscription-form__name');
+    await expect.poll(() => name.inputValue()).toBe(copyName);
+
+    await name.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    expect(await name.inputValue()).toBe(`${fifteen}的副`);
+    await page.keyboard.type('本');
+    expect(await name.inputValue()).toBe(copyName);
+    await page.keyboard.type('六');
+    await expect.poll(() => page.locator('.toast').textContent()).toContain('最多15个字哦');
+    await expect.poll(() => name.inputValue()).toBe(copyName);
+    await page.screenshot({ path: '/tmp/login-copy-name.png' });
+
+    await form(page).locator('.subscription-form__confirm').click();
+    await expect.poll(() => route(page)).toBe('pages/mySubscribe/mySubscribe');
+    const { list } = await app.state.service.call<Envelope<{ list: Subscription[] }>>(
+      token,
+      'GET',
+      '/ten/subscribe',
+    );
+    expect(list.map((subscription) => subscription.name)).toEqual([fifteen, copyName]);
   });
 });

@@ -1,3 +1,4 @@
+import { longestSubscriptionName } from '../../../wire/subscriptionName';
 import { runtime } from '../../platform/runtime';
 import {
   emptyKeywords,
@@ -61,6 +62,21 @@ const openRegionChooser = throttle(
 /** An input method or a paste can go past a field's own limit. */
 const cut = (text: string, limit: number) => [...text].slice(0, limit).join('');
 
+const characterCount = (text: string) => [...text].length;
+
+/**
+ * The name after an edit: as typed while the name rule allows it, and whenever the edit took
+ * characters away (a copy's name shortened is no longer a copy's, and is kept all the same). An
+ * edit that makes the name longer than allowed keeps it as it was, or, from a shorter name, as
+ * much of a paste as fits.
+ */
+function editedName(before: string, typed: string): string {
+  const length = characterCount(typed);
+  if (length <= longestSubscriptionName(typed) || length <= characterCount(before)) return typed;
+  const fitted = cut(typed, nameLimit);
+  return characterCount(fitted) > characterCount(before) ? fitted : before;
+}
+
 const show = (problem: ReturnType<typeof nameTypingProblem>) => {
   if (problem) showProblem(problem);
 };
@@ -79,9 +95,9 @@ export function showRefusal(failure: ServiceFailure): void {
  */
 export const subscriptionFormActions = {
   onInputName(this: SubscriptionFormHost, typed: string) {
-    const text = cut(typed, nameLimit);
-    this.setData({ name: text });
-    show(nameTypingProblem(text));
+    this.setData({ name: editedName(this.data.name, typed) });
+    // Told of what was typed, an edit that was stopped says why.
+    show(nameTypingProblem(typed));
   },
 
   onTapRegion(this: SubscriptionFormHost) {

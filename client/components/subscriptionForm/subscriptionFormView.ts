@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { longestCopyName, longestSubscriptionName } from '../../../wire/subscriptionName';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
 import { arrowRightIcon, caretIcon, checkIcon } from '../../platform/controls/icons';
 import { clearButton } from '../formPieces/formPieces';
@@ -29,6 +30,15 @@ const caret = (up: boolean) => caretIcon(up, 'subscription-form__caret');
 const doneMark = html`<span class="subscription-form__done filter-drop__done">${checkIcon}</span>`;
 
 /**
+ * Where the name field stops typing by itself: at 15 characters, as for any name, but a copy's
+ * name, and one left longer than that by a deletion, get the room a copy's name may have, so
+ * its suffix can be typed back; the form's action holds such a name to the rule.
+ */
+function nameFieldLimit(name: string): number {
+  return [...name].length > nameLimit ? longestCopyName : longestSubscriptionName(name);
+}
+
+/**
  * The subscription form of the wizard and the edit page: name, region, scope, types, time, five
  * keywords and "确定" fixed at the foot.
  *
@@ -44,7 +54,7 @@ export function subscriptionFormView(page: SubscriptionFormPage) {
           class="subscription-form__name"
           type="text"
           placeholder="输入订阅组名称（仅限汉字、字母和数字）"
-          maxlength=${nameLimit}
+          maxlength=${nameFieldLimit(name)}
           .value=${live(name)}
           @input=${(event: Event) => page.onInputName(valueOf(event))}
         />

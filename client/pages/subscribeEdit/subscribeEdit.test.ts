@@ -161,6 +161,71 @@ describe('loading a subscription', () => {
   });
 });
 
+describe('the name field', () => {
+  const fifteen = '一二三四五六七八九十一二三四五';
+  const copy = `${fifteen}的副本`;
+
+  /** What the field's input event carries after a key, a deletion or a paste. */
+  function edit(screen: ViewScreen, text: string) {
+    const field = screen.one('.subscription-form__name') as HTMLInputElement;
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+
+  it.each([
+    ['one Backspace at the end of a copy', copy, `${fifteen}的副`, `${fifteen}的副`, '最多15个字哦'],
+    [
+      'deleting a character inside a copy',
+      copy,
+      `一二三四五六七八九十一二三四的副本`,
+      `一二三四五六七八九十一二三四的副本`,
+      null,
+    ],
+    ['a character put into a copy before its suffix', copy, `${fifteen}六的副本`, `${fifteen}六的副本`, null],
+    [
+      'a copy reaching 20 characters',
+      `${fifteen}六的副本`,
+      `${fifteen}六七的副本`,
+      `${fifteen}六七的副本`,
+      '最多20个字哦',
+    ],
+    [
+      'a copy going past 20 characters',
+      `${fifteen}六七的副本`,
+      `${fifteen}六七八的副本`,
+      `${fifteen}六七的副本`,
+      '最多20个字哦',
+    ],
+    ['a character typed after the suffix of a copy', copy, `${copy}六`, copy, '最多15个字哦'],
+    ['a 16th character typed on a name', fifteen, `${fifteen}六`, fifteen, '最多15个字哦'],
+    [
+      'a paste going past 15 characters',
+      '杭州',
+      `杭州${fifteen}`,
+      `杭州${fifteen.slice(0, 13)}`,
+      '最多15个字哦',
+    ],
+  ])('takes %s as the name rule allows', async (_, loaded, typed, kept, toast) => {
+    const { fake, page, screen } = await openEdit({ info: { name: loaded } });
+    edit(screen, typed);
+    await fake.flush();
+    expect((page.data as { name: string }).name).toBe(kept);
+    expect(inputValue(screen, '.subscription-form__name')).toBe(kept);
+    expect(titles(fake)).toEqual(toast ? [toast] : []);
+  });
+
+  it('saves a copy whose name was shortened and typed back', async () => {
+    const { fake, screen } = await openEdit({ info: { name: copy } });
+    answerSaves(fake);
+    edit(screen, `${fifteen}的副`);
+    await fake.flush();
+    screen.type('.subscription-form__name', '本');
+    screen.tap('确定');
+    await fake.flush();
+    expect(puts(fake)[0]?.body).toMatchObject({ name: copy });
+  });
+});
+
 describe('saving', () => {
   it('saves the settings, then the keywords, asks the list to reload and goes back', async () => {
     const { fake, list, screen } = await openEdit();

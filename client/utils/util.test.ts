@@ -16,6 +16,7 @@ import {
   showSucToast,
   showSucToastLater,
   throttle,
+  whenSessionEnds,
   type ServiceReply,
 } from './util';
 
@@ -271,6 +272,27 @@ describe('request', () => {
     await fake.flush();
     expect(fake.dialogShowing).toMatchObject({ title: '温馨提示' });
     expect(outcome.settled).toBe('no');
+  });
+});
+
+describe('whenSessionEnds', () => {
+  it.each([
+    ['request', request, 401, 1],
+    ['request', request, 423, 1],
+    ['requestDel', requestDel, 401, 1],
+    ['request', request, 0, 0],
+    ['request', request, 500, 0],
+    ['requestDel', requestDel, 423, 0],
+  ] as const)('after %s answered %i runs its action %i time(s)', async (_, operation, code, runs) => {
+    start();
+    await fake.router.showTab('/pages/index/index');
+    let ran = 0;
+    const call = operation(address);
+    call.catch(() => undefined);
+    whenSessionEnds(call, () => ran++);
+    fake.fetch.pending()[0].reply({ code, msg: '' });
+    await fake.flush();
+    expect(ran).toBe(runs);
   });
 });
 

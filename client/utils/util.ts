@@ -64,6 +64,21 @@ function openLogin(): void {
   void runtime().router.openPage(loginPage);
 }
 
+// What each call still waiting for its reply runs if the reply ends in a session dialog.
+const sessionEndings = new WeakMap<Promise<unknown>, (() => void)[]>();
+
+/**
+ * Runs `action` when `call`, a promise of `request` or `requestDel`, ends in a session dialog
+ * instead of settling (a lapsed session, a frozen account): a page that disabled a button for the
+ * call enables it again here, so the form works once the user has logged in again.
+ *
+ *   const saved = request(api.userInfoUrl, { username }, 'PUT');
+ *   whenSessionEnds(saved, () => this.setData({ saving: false }));
+ */
+export function whenSessionEnds(call: Promise<unknown>, action: () => void): void {
+  sessionEndings.get(call)?.push(action);
+}
+
 function send<Payload extends object>(
   policy: Policy,
   address: string,
@@ -75,7 +90,8 @@ function send<Payload extends object>(
     'Content-Type': 'application/json',
     token: policy.sendsStoredToken ? storedToken() : '',
   };
-  return new Promise((resolve, reject) => {
+  const endings: (() => void)[] = [];
+  const call = new Promise<ServiceReply<Payload>>((resolve, reject) => {
     http.request<Envelope<Payload>>({ url: address, method, data, header }).then(
       (reply) => {
         if (reply.statusCode !== 200) {
@@ -84,8 +100,10 @@ function send<Payload extends object>(
         }
         const code: unknown = reply.data?.code;
         const handle = typeof code === 'number' ? policy.handles[code] : undefined;
-        if (handle) handle();
-        else if (code === ReplyCode.ok) resolve(reply);
+        if (handle) {
+          handle();
+          for (const ending of endings.splice(0)) ending();
+        } else if (code === ReplyCode.ok) resolve(reply);
         else reject(reply);
       },
       (failure: HttpFailure) => {
@@ -96,6 +114,8 @@ function send<Payload extends object>(
       },
     );
   });
+  sessionEndings.set(call, endings);
+  return call;
 }
 
 const requestPolicy: Policy = {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useCheckedApp } from './harness';
+import { logIn } from './loginSteps';
 
 const app = useCheckedApp();
 
@@ -122,5 +123,32 @@ describe('the profile and its editor', () => {
     for (const key of ['token', 'user', 'extraUserinfo', ...Object.keys(removed)])
       expect(after).not.toHaveProperty(key);
     for (const key of Object.keys(kept)) expect(after[key]).toBe(before[key]);
+  });
+
+  it('saves in the editor after a lapsed session and a new login', async () => {
+    const mobile = '13900000003';
+    const page = await openProfile(mobile);
+    await topPage(page).locator('.my-info__row', { hasText: '真实姓名' }).click();
+    await expect.poll(() => route(page)).toBe('pages/myInfoEdit/myInfoEdit');
+    await topPage(page).locator('.info-edit__input').fill('王五');
+    // The session ends meanwhile, as one does after its days are up.
+    await page.evaluate(() => localStorage.setItem('token', JSON.stringify('lapsed-session')));
+    await page.waitForTimeout(2100);
+    const save = topPage(page).getByRole('button', { name: '保存' });
+    await save.click();
+    await page.getByText('登录信息过期,是否重新登录?').waitFor();
+    await page.locator('.dialog-card__button--confirm').click();
+    await expect.poll(() => route(page)).toBe('pages/login/login');
+    await logIn(page, app.state.service, mobile);
+
+    await expect.poll(() => route(page)).toBe('pages/myInfoEdit/myInfoEdit');
+    expect(await topPage(page).locator('.info-edit__input').inputValue()).toBe('王五');
+    await page.screenshot({ path: '/tmp/e2e-editor-after-login.png' });
+    expect(await save.isEnabled()).toBe(true);
+    await page.waitForTimeout(2100);
+    await save.click();
+    await expect.poll(() => route(page)).toBe('pages/myInfo/myInfo');
+    await page.getByText('设置成功').waitFor();
+    await expect.poll(() => valueOf(page, '真实姓名')).toBe('王五');
   });
 });

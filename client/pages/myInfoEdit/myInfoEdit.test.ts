@@ -16,6 +16,7 @@ const industries = ['农、林、牧、渔业', '采矿业', '制造业', '建�
 interface EditorHandle {
   data: { text: string; industryIndex: number; industryLoaded: boolean; saving: boolean };
   onChooseIndustry(index: number): void;
+  onConfirmKey(): void;
 }
 
 interface Options {
@@ -38,6 +39,7 @@ async function openEditor(query: string, options: Options = {}) {
       'pages/myInfoEdit/myInfoEdit': editor,
       'pages/myInfo/myInfo': definePage({ data: {} }),
       'pages/userCenter/userCenter': definePage({ data: {} }),
+      'pages/login/login': definePage({ data: {} }),
     },
     views: { 'pages/myInfoEdit/myInfoEdit': view },
     store: { token: 'T1', user, ...options.store },
@@ -191,6 +193,35 @@ describe('the user name', () => {
     expect(toasts(fake).at(-1)).toEqual(none('用户名已被使用', 2000));
     expect((fake.view().one('.info-edit__save') as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it.each([
+    ['lapsed', 401, '登录信息过期,是否重新登录?'],
+    ['frozen', 423, '您的账号已冻结！'],
+  ])(
+    'enables saving again once a %s session has its dialog, so it works after a new login',
+    async (_, code, content) => {
+      const { fake, editor } = await openEditor('?type=1&userName=张三');
+      answerSaves(fake, '/ten/user', { code, msg: '' });
+      fake.view().type(field, '王五');
+      fake.view().tap('保存');
+      await fake.flush();
+      expect(fake.dialogShowing).toMatchObject({ content });
+      expect(editor.data.saving).toBe(false);
+      expect((fake.view().one('.info-edit__save') as HTMLButtonElement).disabled).toBe(false);
+
+      // Confirming opens the login page (or calls customer service); the user logs in and is back.
+      fake.dialogShowing!.answer(true);
+      await fake.flush();
+      if (fake.router.top() !== editor) await fake.router.goBack();
+      fake.store.set('token', 'T2');
+      answerSaves(fake, '/ten/user');
+      await fake.clock.advance(2001);
+      expect(fake.router.top()).toBe(editor);
+      editor.onConfirmKey();
+      await fake.flush();
+      expect(saves(fake).map((sent) => sent.headers.token)).toEqual(['T1', 'T2']);
+    },
+  );
 });
 
 describe('the personal name and e-mail', () => {

@@ -10,6 +10,7 @@ import {
   request,
   showSucToastLater,
   throttle,
+  whenSessionEnds,
   type ServiceFailure,
 } from '../../utils/util';
 import { editorKinds, editorType, type EditorType, type Warning } from './editor/editorKinds';
@@ -135,6 +136,7 @@ export default definePage({
       type === 1
         ? request(api.userInfoUrl, { username: text }, 'PUT')
         : request(api.userExtraUrl, { ...untouched, ...this.edited(type, text, industry) }, 'PUT');
+    whenSessionEnds(sent, () => this.setData({ saving: false }));
     sent.then(
       () => {
         loading.hide();

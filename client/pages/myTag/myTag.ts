@@ -17,6 +17,7 @@ import {
   request,
   showSucToastLater,
   throttle,
+  whenSessionEnds,
   type ServiceFailure,
 } from '../../utils/util';
 import { industryNames } from '../completeInfo/completion/industryNames';
@@ -119,7 +120,9 @@ export default definePage({
     const { loading, router, toast } = runtime();
     loading.show({ title: '加载中...', mask: true });
     this.setData({ saving: true });
-    request(api.userExtraUrl, update, 'PUT').then(
+    const sent = request(api.userExtraUrl, update, 'PUT');
+    whenSessionEnds(sent, () => this.setData({ saving: false }));
+    sent.then(
       () => {
         loading.hide();
         void router.goBack();

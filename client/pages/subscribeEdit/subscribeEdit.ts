@@ -20,7 +20,7 @@ import {
   showProblem,
   typeSetFrom,
 } from '../../utils/subscriptionForm';
-import { request, showSucToastLater, type ServiceFailure } from '../../utils/util';
+import { request, showSucToastLater, whenSessionEnds, type ServiceFailure } from '../../utils/util';
 
 /** Changes one subscription: its settings first, then its keywords, and asks the list beneath to reload. */
 export default definePage({
@@ -88,7 +88,9 @@ export default definePage({
     // The tap came from this page's screen, so the page beneath is the list that opened it.
     const beneath = runtime().router.pageBeneath();
     this.setData({ sending: true });
-    request(api.subscribeSettingUrl, { id, ...settingsFields(form) }, 'PUT').then(
+    const sent = request(api.subscribeSettingUrl, { id, ...settingsFields(form) }, 'PUT');
+    whenSessionEnds(sent, () => this.setData({ sending: false }));
+    sent.then(
       () => {
         this.setData({ sending: false });
         this.saveKeywords(beneath);

@@ -9,7 +9,7 @@ import {
   subscriptionFields,
   subscriptionProblem,
 } from '../../utils/subscriptionForm';
-import { request, type ServiceFailure } from '../../utils/util';
+import { request, whenSessionEnds, type ServiceFailure } from '../../utils/util';
 import {
   formData,
   showRefusal,
@@ -41,7 +41,9 @@ export default definePage({
       return;
     }
     this.setData({ sending: true });
-    request(api.subscribeUrl, subscriptionFields(this.data), 'POST').then(
+    const sent = request(api.subscribeUrl, subscriptionFields(this.data), 'POST');
+    whenSessionEnds(sent, () => this.setData({ sending: false }));
+    sent.then(
       () => void runtime().router.restartAt(completePage),
       (failure: ServiceFailure) => {
         this.setData({ sending: false });

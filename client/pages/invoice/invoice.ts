@@ -12,6 +12,7 @@ import {
   showErrorToast,
   showSucToastLater,
   throttle,
+  whenSessionEnds,
   type ServiceFailure,
 } from '../../utils/util';
 import { applicationRefusal, type InvoiceFields } from './form/applicationRefusal';
@@ -148,7 +149,9 @@ export default definePage({
     const application: InvoiceApplication =
       type === 0 ? { memberOrderId, type, company, tin, email } : { memberOrderId, type, email, name };
     this.setData({ submitting: true, showSuggestions: false });
-    request(api.invoiceUrl, application, 'POST').then(
+    const sent = request(api.invoiceUrl, application, 'POST');
+    whenSessionEnds(sent, () => this.setData({ submitting: false }));
+    sent.then(
       () => this.succeed(application),
       (failure: ServiceFailure) => {
         this.setData({ submitting: false });

@@ -96,11 +96,20 @@ const invoiceTable: [string, (text: string) => boolean, string[], string[]][] = 
       '11010880123456X',
       '11010519491231002X01',
       '11010519491231002301',
+      // people type them in small letters too; the service stores them in capitals
+      '91110108ma01kq8e3j',
+      '91110108Ma01Kq8E3j',
+      '11010880123456x',
+      '11010519491231002x01',
     ],
     [
       '',
       '91110108MA01KQ8E3K',
-      '91110108ma01kq8e3j',
+      '91110108ma01kq8e3k',
+      '91110108ma01kq8o3j',
+      // letters that only become capitals outside the code's alphabet
+      '11010880123\u01314567',
+      '９1110108MA01KQ8E3J',
       '91110108MA01KQ8O3J',
       '9111A108MA01KQ8E3J',
       '91110108MA01KQ8E3',

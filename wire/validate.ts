@@ -4,6 +4,7 @@
  */
 
 import { bankCardPrefixes, type BankCardPrefixGroup } from './bankCardPrefixes';
+import { wordSeparators } from './keywordWords';
 import type { BankCardAttribution, BankCardType, BankCardTypeName } from './wallet';
 
 const han = '\\p{Script=Han}';
@@ -55,7 +56,7 @@ export function isValidCompanyName(text: string): boolean {
  * forms too). A comma or blank inside it does not split it; ";" separates keywords and is refused.
  */
 export function isValidKeywords(text: string): boolean {
-  return new RegExp(`^[${han}A-Za-z0-9Ａ-Ｚａ-ｚ０-９,， \u3000]+$`, 'u').test(text);
+  return new RegExp(`^[${han}A-Za-z0-9Ａ-Ｚａ-ｚ０-９${wordSeparators}]+$`, 'u').test(text);
 }
 
 /** Other interests: at most 30 Chinese characters, letters, digits, commas and blanks. */
@@ -109,17 +110,21 @@ function creditCodeCheckCharacter(code: string): string | undefined {
 }
 
 /**
- * A taxpayer identification number, in capitals: the 18-character unified social credit code,
- * whose third to eighth characters are the division code and whose last one is its check
- * character (91110108MA01KQ8E3J); or one of the older numbers, 15 characters (division code and
+ * A taxpayer identification number, in capitals or small letters (people type both; the service
+ * stores capitals): the 18-character unified social credit code, whose third to eighth
+ * characters are the division code and whose last one is its check character
+ * (91110108MA01KQ8E3J); or one of the older numbers, 15 characters (division code and
  * organisation code) or 20 (an identity card number and two digits).
  */
 export function checkTax(text: string): boolean {
-  if (text.length === 18) {
-    return /^[0-9A-Z]{2}\d{6}[0-9A-Z]{10}$/.test(text) && creditCodeCheckCharacter(text) === text[17];
+  // Only ASCII letters are upper-cased: some other letters become capitals of the code's alphabet.
+  if (!/^[0-9A-Za-z]*$/.test(text)) return false;
+  const code = text.toUpperCase();
+  if (code.length === 18) {
+    return /^[0-9A-Z]{2}\d{6}[0-9A-Z]{10}$/.test(code) && creditCodeCheckCharacter(code) === code[17];
   }
-  if (text.length === 15) return /^\d{6}[0-9A-Z]{8}[0-9X]$/.test(text);
-  if (text.length === 20) return /^\d{17}[0-9X]\d{2}$/.test(text);
+  if (code.length === 15) return /^\d{6}[0-9A-Z]{8}[0-9X]$/.test(code);
+  if (code.length === 20) return /^\d{17}[0-9X]\d{2}$/.test(code);
   return false;
 }
 

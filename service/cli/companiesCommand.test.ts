@@ -82,6 +82,13 @@ describe.each(testDatabases)('npm run ops -- companies import on %s', (database)
     expect(await suggestCompanies(service.db, '信息技术', 10)).toEqual(['瑶岑信息技术有限公司']);
   });
 
+  it('keeps a taxpayer number in capitals, so one typed in small letters names the same company', async () => {
+    await importText('瑶岑科技有限公司,110108ma01abcd1\n');
+    const { file, run } = await importText('瑶岑科技有限公司,110108MA01ABCD1\n');
+    expect(run.out).toBe(`${file}: 0 added, 0 updated, 1 unchanged, 0 bad lines skipped\n`);
+    expect(await stored()).toEqual([{ name: '瑶岑科技有限公司', tin: '110108MA01ABCD1' }]);
+  });
+
   it('refuses a missing file and a missing action', async () => {
     expect(await ops('companies', 'import', join(service.dir, 'none.csv'))).toMatchObject({
       status: 1,

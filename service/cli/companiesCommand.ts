@@ -106,7 +106,8 @@ function parseCompanyLine(line: string, number: number): CompanyInput | { proble
   const tin = fields.tin.trim();
   if (!isValidCompany(name)) return { problem: `"${name}" is not a valid company title` };
   if (!checkTax(tin)) return { problem: `"${tin}" is not a valid taxpayer number` };
-  return { name, tin };
+  // Known companies are found by their number, kept in capitals as invoice applications keep it.
+  return { name, tin: tin.toUpperCase() };
 }
 
 /** A CSV field without its surrounding blanks and double quotes. */

@@ -202,6 +202,17 @@ describe('the invoice application page', () => {
     expect(posts(fake)).toHaveLength(0);
   });
 
+  it('takes a taxpayer number typed in small letters, in capitals as it is typed, and sends it so', async () => {
+    const { fake } = await openApplication();
+    fillCompany(fake, '某某公司', tin.toLowerCase());
+    await fake.flush();
+    expect(value(fake, 'tin')).toBe(tin);
+    fake.view().tap('提交');
+    await fake.flush();
+    expect(fake.toasts.map((toast) => toast.title)).not.toContain('税号不正确');
+    expect(posts(fake)[0].json).toMatchObject({ type: 0, tin });
+  });
+
   it('sends a personal application, stores it, tells the order page and goes back', async () => {
     const { fake, orders } = await openApplication();
     fake.view().tap('个人');

@@ -17,6 +17,7 @@ import {
 } from '../../utils/util';
 import { applicationRefusal, type InvoiceFields } from './form/applicationRefusal';
 import { storedApplication } from './form/storedApplication';
+import { typedTaxpayerNumber } from './form/taxpayerNumber';
 
 const nameLimit = 20;
 
@@ -71,6 +72,10 @@ export default definePage({
     }
     if (field === 'name') {
       this.onNameInput(text);
+      return;
+    }
+    if (field === 'tin') {
+      this.setData({ tin: typedTaxpayerNumber(text) });
       return;
     }
     this.setData({ [field]: text });

@@ -5,6 +5,7 @@ import { richText } from '../../platform/richText';
 import { formatMoney } from '../../utils/filters';
 import type invoice from './invoice';
 import type { InvoiceFields } from './form/applicationRefusal';
+import { typedTaxpayerNumber } from './form/taxpayerNumber';
 import '../../components/formPieces/formPieces.css';
 import './invoice.css';
 
@@ -64,6 +65,21 @@ function clear(page: ApplicationPage, field: keyof InvoiceFields, label: string)
   </button>`;
 }
 
+/**
+ * What a field holds after an input. The taxpayer number turns to capitals in the field itself,
+ * keeping the caret where it was; set from the page's data instead, the caret would jump to the end.
+ */
+function typedValue(field: keyof InvoiceFields, input: HTMLInputElement): string {
+  if (field !== 'tin') return input.value;
+  const capitals = typedTaxpayerNumber(input.value);
+  if (capitals !== input.value) {
+    const { selectionStart, selectionEnd } = input;
+    input.value = capitals;
+    input.setSelectionRange(selectionStart, selectionEnd);
+  }
+  return capitals;
+}
+
 function textRow(page: ApplicationPage, options: FieldOptions) {
   const { field, label, placeholder, maxlength, inputmode = 'text', extra } = options;
   const confirmKey = (event: KeyboardEvent) => {
@@ -82,7 +98,7 @@ function textRow(page: ApplicationPage, options: FieldOptions) {
       placeholder=${placeholder}
       maxlength=${maxlength ?? nothing}
       .value=${live(page.data[field])}
-      @input=${(event: Event) => page.onInput(field, (event.target as HTMLInputElement).value)}
+      @input=${(event: Event) => page.onInput(field, typedValue(field, event.target as HTMLInputElement))}
       @focus=${extra ? () => extra.onFocus() : nothing}
       @keydown=${confirmKey}
     />

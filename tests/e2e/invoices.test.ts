@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { documentLinkPath } from '../../service/invoices/documentLink';
 import { onePagePdf } from './fixtures';
 import { useCheckedApp } from './harness';
 
@@ -18,7 +19,7 @@ describe('invoices', () => {
   it('applies for a company invoice over two orders; once issued it is viewed and sent again', async () => {
     const { service } = app.state;
     const mobile = '13900000901';
-    const { token } = await service.signIn(mobile);
+    const { token, userId } = await service.signIn(mobile);
     for (const [no, name, price] of [
       ['E2E-INV-1', '年度会员', '199.00'],
       ['E2E-INV-2', '季度会员', '59.90'],
@@ -57,7 +58,15 @@ describe('invoices', () => {
     await expect
       .poll(() => topPage(page).getByPlaceholder('公司抬头').inputValue())
       .toBe('福建瑶岑科技有限公司');
-    await topPage(page).getByPlaceholder('请在此填写纳税人识别号').fill('91350100M000100Y43');
+    // Typed in small letters, the two missing characters put in the middle afterwards: the
+    // field turns them to capitals where they were typed.
+    const tin = topPage(page).getByPlaceholder('请在此填写纳税人识别号');
+    await tin.pressSequentially('91350100' + '00100y43');
+    await expect.poll(() => tin.inputValue()).toBe('9135010000100Y43');
+    await tin.press('End');
+    for (let step = 0; step < 8; step += 1) await tin.press('ArrowLeft');
+    await tin.pressSequentially('m0');
+    await expect.poll(() => tin.inputValue()).toBe('91350100M000100Y43');
     await topPage(page).getByPlaceholder('收取电子发票所用邮箱').fill('buyer@example.cn');
     await topPage(page).getByRole('button', { name: '提交' }).click();
 
@@ -72,6 +81,22 @@ describe('invoices', () => {
     writeFileSync(document, pdf);
     service.ops(['invoices', 'issue', id!, '--file', document]);
     expect(service.mails().map((mail) => mail.to)).toEqual(['buyer@example.cn']);
+
+    // The detail is opened as if 16 minutes ago: the link it gives has lapsed by the tap.
+    const linkKey = Buffer.from(readFileSync(join(service.dataDir, 'link.key'), 'utf8').trim(), 'base64');
+    const lapsed = documentLinkPath(
+      linkKey,
+      { applicationId: Number(id), ownerId: userId },
+      new Date(Date.now() - 16 * 60_000),
+    );
+    let detailAsks = 0;
+    await page.route(`**/ten/invoice/${id}`, async (request) => {
+      detailAsks += 1;
+      const response = await request.fetch();
+      const body = (await response.json()) as { info: { invoiceUrl: string } };
+      if (detailAsks === 1) body.info.invoiceUrl = service.url + lapsed;
+      await request.fulfill({ response, json: body });
+    });
 
     await topPage(page).getByText('历史开票记录').click();
     await expect.poll(() => route(page)).toBe('pages/invoiceHistory/invoiceHistory');
@@ -95,6 +120,12 @@ describe('invoices', () => {
     const frame = page.locator('.document-viewer iframe');
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toMatch(/^blob:/);
+    expect(detailAsks).toBe(2);
+    const viewer = page.locator('.document-viewer');
+    expect(await viewer.locator('.nav-bar__title').textContent()).toBe(`invoice-${id}.pdf`);
+    expect(await viewer.getByRole('link', { name: '下载' }).getAttribute('download')).toBe(
+      `invoice-${id}.pdf`,
+    );
     await page.locator('.document-viewer').getByRole('button', { name: '关闭' }).click();
 
     await topPage(page).getByRole('button', { name: '重新发送至邮箱' }).click();

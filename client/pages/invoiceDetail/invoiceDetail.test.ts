@@ -179,6 +179,47 @@ describe('the invoice detail, viewing the invoice', () => {
     expect(fake.loadingShowing).toBeNull();
   });
 
+  it('asks for a fresh link on every tap, since a link lapses while the page stays open', async () => {
+    const fake = await openDetail({});
+    const files = replaceFiles(fake, async () => ({ path: 'blob:7', statusCode: 200 }));
+    const fresh = 'https://files.example.com/invoice/7.pdf?sig=fresh';
+    const detailAsks = () => fake.fetch.sent.filter((sent) => sent.path === '/ten/invoice/7').length;
+    fake.fetch.respond('GET', '/ten/invoice/7', {
+      code: 0,
+      msg: '',
+      orders,
+      info: { ...issued, invoiceUrl: fresh },
+    });
+    fake.view().tap('查看发票');
+    expect(fake.loadingShowing).toEqual({ title: '加载中...', mask: true });
+    await fake.flush();
+    expect(detailAsks()).toBe(2);
+    expect(files.download).toHaveBeenCalledWith(fresh, { token: 'session-1' });
+    await fake.clock.advance(2001);
+    fake.view().tap('查看发票');
+    await fake.flush();
+    expect(detailAsks()).toBe(3);
+  });
+
+  it.each([
+    ['the application is gone', { code: 500, msg: '该发票申请不存在' }, '该发票申请不存在'],
+    [
+      'it is no longer issued',
+      { code: 0, msg: '', orders, info: { ...issued, status: 2, invoiceUrl: '' } },
+      '发票下载失败,请稍后再试',
+    ],
+  ])('closes the overlay and downloads nothing when %s', async (_, reply, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fake = await openDetail({});
+    const files = replaceFiles(fake, async () => ({ path: 'blob:7', statusCode: 200 }));
+    fake.fetch.respond('GET', '/ten/invoice/7', reply);
+    fake.view().tap('查看发票');
+    await fake.flush();
+    expect(fake.loadingShowing).toBeNull();
+    expect(lastToast(fake)).toEqual({ title: toast, icon: 'none', duration: 2000 });
+    expect(files.download).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the download fails', () => Promise.reject(new Error('下载失败,网络连接已断开')), true],
     ['the download answers 403', async () => ({ path: 'blob:7', statusCode: 403 }), true],

@@ -6,26 +6,17 @@ import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { refusalText, request, throttle, type ServiceFailure } from '../../utils/util';
 import { showInvoiceDocument } from './document/invoiceDocument';
+import { failureText } from './reply/failureText';
 
 export const emailSentToast = '操作成功！电子发票已发送至您的邮箱,请注意查收！';
 const sendFailed = '发送失败,请稍后再试';
 
 const modals = new WeakMap<AnyPage, InputModal>();
 
-const viewInvoice = throttle((invoiceUrl: string) => showInvoiceDocument(invoiceUrl), 2000);
+const viewInvoice = throttle((page: { viewInvoice(): void }) => page.viewInvoice(), 2000);
 const confirmEmail = throttle((send: () => void) => send(), 2000);
 
 const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
-/** What to tell the user when the resend fails: the service's reason, or a plain retry. */
-function sendFailureText(failure: ServiceFailure): string {
-  const reason = refusalText(failure);
-  if (reason) return reason;
-  // The service client has already told of a lost connection.
-  const lostConnection =
-    typeof failure === 'object' && !('statusCode' in failure) && failure.errMsg.includes('断开');
-  return lostConnection ? '' : sendFailed;
-}
 
 const showToast = (title: string) => {
   if (title !== '') runtime().toast.show({ title, icon: 'none', duration: 2000 });
@@ -75,19 +66,24 @@ export default definePage({
   },
 
   loadDetail() {
-    request<InvoiceDetailReply>(`${api.invoiceUrl}/${encodeURIComponent(this.data.invoiceId)}`).then(
+    // The page stays as it was, with the service's reason (an application gone, say); a pull-down tries again.
+    this.fetchDetail().catch((failure: ServiceFailure) => showToast(refusalText(failure) ?? ''));
+  },
+
+  /** Asks for the detail and shows it; resolves with its info, undefined when the reply lacks it. */
+  fetchDetail(): Promise<InvoiceInfo | undefined> {
+    return request<InvoiceDetailReply>(`${api.invoiceUrl}/${encodeURIComponent(this.data.invoiceId)}`).then(
       (reply) => {
         const { orders, info } = reply.data;
         if (!Array.isArray(orders) || !isRecord(info)) {
           console.warn('The invoice detail reply lacks its orders or info; the page stays as it is');
-          return;
+          return undefined;
         }
         const email = typeof info.email === 'string' ? info.email : '';
         this.setData({ orders, info, email });
         this.emailModal().setProperties({ val: email });
+        return info;
       },
-      // The page stays as it was, with the service's reason (an application gone, say); a pull-down tries again.
-      (failure: ServiceFailure) => showToast(refusalText(failure) ?? ''),
     );
   },
 
@@ -100,8 +96,17 @@ export default definePage({
   },
 
   onTapViewInvoice() {
-    const { info } = this.data;
-    if (info?.status === 1) viewInvoice(info.invoiceUrl);
+    if (this.data.info?.status === 1) viewInvoice(this);
+  },
+
+  // The link the detail gave lapses while the page may stay open, so each viewing asks for a
+  // fresh one, which also shows the application as it now stands.
+  viewInvoice() {
+    showInvoiceDocument(
+      this.fetchDetail().then((info) =>
+        info?.status === 1 && typeof info.invoiceUrl === 'string' ? info.invoiceUrl : '',
+      ),
+    );
   },
 
   onTapResend() {
@@ -144,7 +149,7 @@ export default definePage({
       },
       (failure: ServiceFailure) => {
         loading.hide();
-        showToast(sendFailureText(failure));
+        showToast(failureText(failure, sendFailed));
       },
     );
   },

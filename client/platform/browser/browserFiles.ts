@@ -1,6 +1,7 @@
 import type { DownloadedFile, FileDownloader } from '../files';
 import { requestTimeoutMs } from '../http';
 import { openDocumentViewer } from './documentViewer';
+import { downloadName } from './downloadName';
 
 type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -19,24 +20,10 @@ const typeOfExtension: Record<string, string> = {
   txt: 'text/plain',
 };
 
-/** The last segment of the URL's path, without anything that could act as a folder. */
-function fileNameOf(url: string, base: string): string {
-  let segment = '';
-  try {
-    segment = decodeURIComponent(new URL(url, base).pathname.split('/').pop() ?? '');
-  } catch {
-    // An address that does not parse or decode still downloads; it just gets the plain name.
-  }
-  const name = Array.from(segment)
-    .filter((character) => character >= ' ' && !'\\/:*?"<>|'.includes(character))
-    .join('')
-    .trim();
-  return name || '文件';
-}
-
 /**
- * Downloads into memory and opens the result in the in-app document viewer. A reply with an
- * error status still resolves, with that status, as the caller decides what it means.
+ * Downloads into memory and opens the result in the in-app document viewer, under the name the
+ * reply gives (Content-Disposition) or else the address's. A reply with an error status still
+ * resolves, with that status, as the caller decides what it means.
  *
  *   const files = createBrowserFiles(window, fetch, overlayRoot);
  *   const file = await files.download('/ten/invoice/12.pdf', { token });
@@ -62,7 +49,8 @@ export function createBrowserFiles(
         throw new Error(timedOut ? '下载超时,请稍后再试' : '下载失败,网络连接已断开', { cause });
       }
       const path = win.URL.createObjectURL(blob);
-      downloads.set(path, { blob, name: fileNameOf(url, win.location.href) });
+      const name = downloadName(response.headers.get('content-disposition'), url, win.location.href);
+      downloads.set(path, { blob, name });
       return { path, statusCode: response.status } satisfies DownloadedFile;
     },
 

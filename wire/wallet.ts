@@ -82,6 +82,8 @@ export interface TransactionRecord {
   transactionMoney: number;
   /** China time, YYYY-MM-DD HH:mm:ss. */
   createTime: string;
+  /** A withdrawal's return: why the operator refused it, when they said. Absent otherwise. */
+  note?: string;
 }
 
 /** The query of `recordUrl`: `type` "" all, "0" income, "1" expense; months as YYYY-MM. */

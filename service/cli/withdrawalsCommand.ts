@@ -13,7 +13,7 @@ export const withdrawalsCommand: OpsCommand = {
   name: 'withdrawals',
   usage,
   summary:
-    'Lists withdrawals (pending ones unless --all, oldest first), shows one with the whole card number and holder to pay it out to, and marks a pending one paid, or rejected, which returns the amount to the wallet with a record of its own.',
+    'Lists withdrawals (pending ones unless --all, oldest first), shows one with the whole card number and holder to pay it out to, and marks a pending one paid, or rejected, which returns the amount to the wallet with a record of its own, under which the user reads the --note.',
   async run(args, context) {
     const [action, ...rest] = args;
     switch (action) {

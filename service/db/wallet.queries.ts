@@ -10,6 +10,8 @@ export interface WalletRecordRow {
   transactionType: number;
   direction: number;
   amountFen: number;
+  /** The operator's, on a row they caused; empty otherwise. */
+  note: string;
   createdAt: string;
 }
 
@@ -117,7 +119,7 @@ export async function listRecords(
   if (filter.before !== undefined) query = query.where('created_at', '<', filter.before);
   if (filter.direction !== undefined) query = query.where('direction', '=', filter.direction);
   const rows = await query
-    .select(['transaction_type', 'direction', 'amount_fen', 'created_at'])
+    .select(['transaction_type', 'direction', 'amount_fen', 'note', 'created_at'])
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(paging.limit)
@@ -131,6 +133,7 @@ export async function listRecords(
       transactionType: row.transaction_type,
       direction: row.direction,
       amountFen: Number(row.amount_fen),
+      note: row.note,
       createdAt: row.created_at,
     })),
     total: Number(total),

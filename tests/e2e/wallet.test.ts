@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useCheckedApp } from './harness';
+import { touchDrag, useCheckedApp } from './harness';
 import { codeSentTo, logIn } from './loginSteps';
 
 const app = useCheckedApp();
@@ -112,6 +112,30 @@ describe('the referral wallet', () => {
     await expect
       .poll(() => records(page))
       .toEqual([expect.stringMatching(/^提现 .* -10\.00$/), expect.stringMatching(/^居间佣金 .* \+19\.90$/)]);
-    expect(service.ops(['withdrawals', 'list'])).toMatch(/10\.00 {2}user \d+ \(13900000801\)/);
+    const pending = service.ops(['withdrawals', 'list']);
+    expect(pending).toMatch(/10\.00 {2}user \d+ \(13900000801\)/);
+
+    // The operator sends it back with a reason long enough to need several lines on a phone.
+    const reason =
+      '户名不符：开户名与身份证姓名不一致，请核对银行卡信息后重新申请。REF-ACCOUNTHOLDERNAMEMISMATCH-20261223';
+    const withdrawalId = /^(\d+)\s/m.exec(pending)![1];
+    service.ops(['withdrawals', 'reject', withdrawalId, '--note', reason]);
+    await touchDrag(app.state.context, page, [150, 230, 310, 390, 470]);
+    await expect
+      .poll(() => records(page))
+      .toEqual([
+        expect.stringMatching(new RegExp(`^提现 .* \\+10\\.00 退回：${reason}$`)),
+        expect.stringMatching(/^提现 .* -10\.00$/),
+        expect.stringMatching(/^居间佣金 .* \+19\.90$/),
+      ]);
+    const note = topPage(page).locator('.account-record__note');
+    const amount = topPage(page).locator('.account-record__amount').first();
+    // Under the amount, wrapped within the screen.
+    expect((await note.boundingBox())!.y).toBeGreaterThan((await amount.boundingBox())!.y);
+    expect((await note.boundingBox())!.height).toBeGreaterThan(40);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await note.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await page.goBack();
+    await expect.poll(() => balance(page)).toBe('19.90');
   });
 });

@@ -138,6 +138,20 @@ describe('account records: the list', () => {
     ]);
   });
 
+  it('shows why a withdrawal came back on a line of its own under its record', async () => {
+    const { fake, answer } = await openRecords();
+    await answer([
+      record(0, { transactionType: 1, type: 0, transactionMoney: 195, note: '户名不符' }),
+      record(0, { transactionType: 1, type: 0, transactionMoney: 5 }),
+      record(0, { transactionType: 1, type: 0, transactionMoney: 5, note: '' }),
+    ]);
+    const notes = rows(fake).map((row) => row.querySelector('.account-record__note')?.textContent?.trim());
+    expect(notes).toEqual(['退回：户名不符', undefined, undefined]);
+    expect(rows(fake)[0].textContent!.replace(/\s+/g, ' ').trim()).toMatch(
+      /^提现 .* \+195\.00 退回：户名不符$/,
+    );
+  });
+
   it('keeps the list after a refusal and tries the same page again when the foot is tapped', async () => {
     const { fake, sent, answer, act } = await openRecords();
     await answer(records(10));

@@ -30,13 +30,20 @@ function amount(record: TransactionRecord) {
   return nothing;
 }
 
+/** Why the operator sent a withdrawal back, when they said. */
+function returnNote(record: TransactionRecord) {
+  const returned = record.transactionType === 1 && record.type === 0;
+  if (!returned || typeof record.note !== 'string' || record.note === '') return nothing;
+  return html`<p class="account-record__note">退回：${record.note}</p>`;
+}
+
 function recordRow(record: TransactionRecord) {
   return html`<li class="account-record">
     <div class="account-record__what">
       <span class="account-record__label">${transactionLabels[record.transactionType] ?? ''}</span>
       <span class="account-record__time">${record.createTime}</span>
     </div>
-    ${amount(record)}
+    ${amount(record)} ${returnNote(record)}
   </li>`;
 }
 

@@ -4,6 +4,7 @@ import { hashCode } from '../../auth/codeRules';
 import { addBankCard } from '../../db/bankCards.queries';
 import { saveCode } from '../../db/codes.queries';
 import { credit, TransactionType } from '../../db/wallet.queries';
+import { runOpsOn } from '../../testing/runOpsOn';
 import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
 
 interface Reply {
@@ -132,6 +133,52 @@ describe.each(testDatabases)('wallet on %s', (database) => {
     // The card paid to is kept with the withdrawal, sealed like the card itself.
     expect(JSON.stringify(withdrawals)).not.toContain(cardNumber.slice(-8));
     expect(JSON.stringify(withdrawals)).not.toContain('张三');
+  });
+
+  it("carries the operator's note on a returned withdrawal, and on no other record", async () => {
+    const { user, token } = await service.signIn();
+    // An order recorded by hand: its note is the operator's own business.
+    await service.db
+      .transaction()
+      .execute((transaction) =>
+        credit(
+          transaction,
+          { userId: user.id, amountFen: 20_000, transactionType: TransactionType.commission, note: '补录' },
+          service.clock.now(),
+        ),
+      );
+    await card(user.id);
+    for (const [uuid, note] of [
+      ['request-1', ['--note', '户名不符']],
+      ['request-2', []],
+    ] as const) {
+      expect(
+        await withdraw(token, { transactionMoney: 50, uuid, captcha: await codeFor(user.mobile, uuid) }),
+      ).toMatchObject({
+        code: 0,
+      });
+      const { id } = await service.db
+        .selectFrom('withdrawals')
+        .select('id')
+        .where('request_id', '=', uuid)
+        .executeTakeFirstOrThrow();
+      expect((await runOpsOn(service, 'withdrawals', 'reject', String(id), ...note)).status).toBe(0);
+    }
+    const list = (await records(token))?.list;
+    expect(
+      list?.map(({ transactionType, type, transactionMoney, note }) => ({
+        transactionType,
+        type,
+        transactionMoney,
+        note,
+      })),
+    ).toEqual([
+      { transactionType: 1, type: 0, transactionMoney: 50, note: undefined },
+      { transactionType: 1, type: 1, transactionMoney: 50, note: undefined },
+      { transactionType: 1, type: 0, transactionMoney: 50, note: '户名不符' },
+      { transactionType: 1, type: 1, transactionMoney: 50, note: undefined },
+      { transactionType: 0, type: 0, transactionMoney: 200, note: undefined },
+    ]);
   });
 
   it.each([

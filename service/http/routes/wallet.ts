@@ -8,7 +8,7 @@ import type {
 } from '../../../wire/wallet';
 import { checkTextCode } from '../../auth/checkTextCode';
 import { findOwnBankCard, sealPayee } from '../../db/bankCards.queries';
-import { balanceFen, listRecords, openWithdrawal } from '../../db/wallet.queries';
+import { balanceFen, Direction, listRecords, openWithdrawal, TransactionType } from '../../db/wallet.queries';
 import { chinaMonthStart, chinaTimeText } from '../../wallet/chinaTimeText';
 import { fenToYuan } from '../../wallet/fenToYuan';
 import { parseYuan } from '../../wallet/parseYuan';
@@ -38,6 +38,7 @@ const recordSchema: JsonSchema = {
     type: { type: 'integer' },
     transactionMoney: { type: 'number' },
     createTime: { type: 'string' },
+    note: { type: 'string' },
   },
 };
 
@@ -105,12 +106,19 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
         },
         { page, limit },
       );
-      const list = rows.map((row) => ({
-        transactionType: row.transactionType,
-        type: row.direction,
-        transactionMoney: fenToYuan(row.amountFen),
-        createTime: chinaTimeText(row.createdAt),
-      }));
+      const list = rows.map((row): TransactionRecord => {
+        const record = {
+          transactionType: row.transactionType,
+          type: row.direction,
+          transactionMoney: fenToYuan(row.amountFen),
+          createTime: chinaTimeText(row.createdAt),
+        };
+        // Of the operator's notes only a rejection's reason is written for the user; a note on an
+        // order recorded by hand is the operator's own.
+        const returned =
+          row.transactionType === TransactionType.withdrawal && row.direction === Direction.income;
+        return returned && row.note !== '' ? { ...record, note: row.note } : record;
+      });
       return ok({ page: { list, currPage: page, totalPage: Math.ceil(total / limit) } });
     },
   );

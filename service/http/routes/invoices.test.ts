@@ -179,6 +179,7 @@ describe.each(testDatabases)('invoices on %s', (database) => {
     ['a title with symbols', { company: '瑶岑科技<script>' }, '公司抬头不能包含特殊字符'],
     ['an empty tin', { tin: '' }, '请输入税号'],
     ['a tin with a wrong check character', { tin: '91110108MA01KQ8E3K' }, '税号不正确'],
+    ['a tin that is valid only once its "ı" is upper-cased', { tin: '110108ıBCDEFGH1' }, '税号不正确'],
     ['an empty e-mail', { email: '' }, '请输入邮箱'],
     ['a bad e-mail', { email: 'buyer@' }, '邮箱格式不正确'],
     ['a person without a name', { type: 1, name: '' }, '请输入姓名'],

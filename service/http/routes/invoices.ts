@@ -146,9 +146,11 @@ function readBuyer(
   const company = (body.company ?? '').trim();
   if (company === '') throw refused('请输入公司抬头');
   if (!isValidCompany(company)) throw refused('公司抬头不能包含特殊字符');
-  const tin = (body.tin ?? '').trim().toUpperCase();
-  if (tin === '') throw refused('请输入税号');
-  if (!checkTax(tin)) throw refused('税号不正确');
+  const typed = (body.tin ?? '').trim();
+  if (typed === '') throw refused('请输入税号');
+  // Checked before it is upper-cased, which would turn "ı" and "ſ" into valid letters.
+  if (!checkTax(typed)) throw refused('税号不正确');
+  const tin = typed.toUpperCase();
   checkEmail();
   return { kind: 0, company, tin, name: '', email };
 }

@@ -1,3 +1,4 @@
+import { keywordWords } from '../../wire/keywordWords';
 import { highlightClose, highlightOpen } from '../../wire/notices';
 import { entityAt } from './entityAt';
 import { phraseAt } from './phraseMatches';
@@ -5,15 +6,15 @@ import { scanHtml } from './scanHtml';
 import { forEachTerm, queryPhrases, type QueryPhrase } from './tokenizer';
 
 /**
- * Marks the words of a search text in an HTML body, where search found them: the marks go round
- * the matched text only, never into a tag, an attribute, a comment, a script or style, and never
- * through a character reference; a match that runs across inline tags gets one mark per piece.
+ * Marks the words of a search text or of a subscription's keywords in an HTML body: the marks go
+ * round the matched text only, never into a tag, an attribute, a comment, a script or style, and
+ * never through a character reference; a match that runs across inline tags gets one mark per piece.
  * A body that is a bare web address is left as it is, since readers tell it by how it starts.
  * @example highlightHtml('<p title="杭州">杭州市</p>', '杭州') === '<p title="杭州"><mark>杭州</mark>市</p>'
  */
 export function highlightHtml(html: string, key: string): string {
   if (html.startsWith('http')) return html;
-  return highlightMarkup(html, queryPhrases(key));
+  return highlightMarkup(html, keyPhrases(key));
 }
 
 /**
@@ -22,7 +23,15 @@ export function highlightHtml(html: string, key: string): string {
  * @example highlightText('ＳＣＺＣ2026-0153号公告', 'sczc2026') === '<mark>ＳＣＺＣ2026</mark>-0153号公告'
  */
 export function highlightText(text: string, key: string): string {
-  return highlightMarkup(text, queryPhrases(key));
+  return highlightMarkup(text, keyPhrases(key));
+}
+
+/**
+ * A notice opened from a feed gets the feed's whole key, its keywords and their words run
+ * together; each word is marked wherever it stands, as the feed found the notice by them.
+ */
+function keyPhrases(key: string): QueryPhrase[] {
+  return keywordWords(key).flatMap(queryPhrases);
 }
 
 /** Like the two above for phrases already made from a search text. */

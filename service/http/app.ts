@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { cardSealing } from '../crypto/cardSealing';
+import { linkSigning } from '../crypto/linkSigning';
 import { cleanUpJob } from '../jobs/cleanUpJob';
 import { reminderJob } from '../jobs/reminderJob';
 import type { Settings } from '../settings';
@@ -47,6 +48,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(securityHeaders);
   app.register(sessionCheck);
   app.register(cardSealing);
+  app.register(linkSigning);
   app.register(cleanUpJob);
   app.register(reminderJob);
 

@@ -1,19 +1,15 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { linkSignature, linkSignatureHolds } from '../crypto/linkSignature';
 
 /** How long a document link works after the detail page was loaded. */
 export const documentLinkLifetimeMs = 15 * 60_000;
+
+const purpose = 'invoice-document';
 
 export interface DocumentLinkFields {
   applicationId: number;
   ownerId: number;
   /** Unix seconds. */
   expires: number;
-}
-
-function signature(key: Buffer, { applicationId, ownerId, expires }: DocumentLinkFields): Buffer {
-  return createHmac('sha256', key)
-    .update(`invoice-document\n${applicationId}\n${ownerId}\n${expires}`)
-    .digest();
 }
 
 /**
@@ -27,7 +23,7 @@ export function documentLinkPath(
   now: Date,
 ): string {
   const expires = Math.floor((now.getTime() + documentLinkLifetimeMs) / 1000);
-  const hex = signature(key, { ...fields, expires }).toString('hex');
+  const hex = linkSignature(key, purpose, [fields.applicationId, fields.ownerId, expires]);
   return `/ten/invoice/${fields.applicationId}/document?expires=${expires}&signature=${hex}`;
 }
 
@@ -37,9 +33,8 @@ export function documentLinkHolds(
   fields: { applicationId: number; ownerId: number; expires: string; signature: string },
   now: Date,
 ): boolean {
-  if (!/^\d{1,12}$/.test(fields.expires) || !/^[0-9a-f]{64}$/.test(fields.signature)) return false;
+  if (!/^\d{1,12}$/.test(fields.expires)) return false;
   const expires = Number(fields.expires);
   if (expires * 1000 <= now.getTime()) return false;
-  const expected = signature(key, { applicationId: fields.applicationId, ownerId: fields.ownerId, expires });
-  return timingSafeEqual(expected, Buffer.from(fields.signature, 'hex'));
+  return linkSignatureHolds(key, purpose, [fields.applicationId, fields.ownerId, expires], fields.signature);
 }

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ReplyCode, type Envelope } from '../../../wire/envelope';
 import type {
@@ -10,7 +9,6 @@ import type {
   InvoiceOrderReply,
 } from '../../../wire/invoices';
 import { checkTax, isValidCompany, isValidEmail, isValidName } from '../../../wire/validate';
-import { loadKey } from '../../crypto/loadKey';
 import {
   claimMailing,
   findApplication,
@@ -172,8 +170,7 @@ function refuseDocument(reply: FastifyReply, status: 403 | 404, msg: string): En
 
 /** Invoices over the user's paid orders: what can be invoiced, applying, the history, the document. */
 export const invoiceRoutes: FastifyPluginAsync = async (app) => {
-  // Losing this key only lapses the links already handed out, so unlike the card key it needs no check.
-  const linkKey = await loadKey(app.settings.linkKey, join(app.settings.dataDir, 'link.key'));
+  const { linkKey } = app;
 
   app.get<{ Reply: Envelope<InvoiceOrderReply> }>(
     '/invoice/order',

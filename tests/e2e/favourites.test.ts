@@ -24,12 +24,19 @@ beforeAll(async () => {
 
 const favourites = (page: Page) => page.locator('.page[data-route="pages/collect/collect"]');
 
-/** Opens the favourites tab without a session and logs in from the re-login dialog it leads to. */
+/** Opens the favourites tab as a visitor and logs in from the login prompt it shows. */
 async function openFavouritesTab(page: Page) {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/ten/collect') asked.push(request.url());
+  });
   await page.goto('/');
   await page.locator('.tab-bar__item', { hasText: '收藏夹' }).click();
-  await page.getByText('登录信息过期,是否重新登录?').waitFor();
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.locator('.login-prompt').waitFor();
+  expect(await page.getByText('登录信息过期,是否重新登录?').count()).toBe(0);
+  expect(await favourites(page).getByText('正在加载').count()).toBe(0);
+  expect(asked).toEqual([]);
+  await page.locator('.login-prompt__login').click();
   await logIn(page, app.state.service, mobile);
   await expect
     .poll(() => page.locator('.page.is-top').getAttribute('data-route'))

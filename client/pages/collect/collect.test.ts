@@ -64,12 +64,18 @@ describe('the favourites list', () => {
     ]);
   });
 
-  it('leaves the list as it was when a load is refused, and keeps loading while no list arrives', async () => {
+  it('leaves the list as it was when a load is refused, and offers to try that page again', async () => {
     const opened = await openFavourites({ rows: favouriteRows(12) });
     opened.fake.fetch.respond('GET', '/ten/collect', { code: 500, msg: '服务繁忙' });
     await reachBottom(opened);
     expect(opened.page().data.list).toHaveLength(10);
-    expect(opened.screen().text()).toContain('正在加载');
+    expect(opened.screen().text()).toContain('加载失败,点击重试');
+    const asked = opened.lists().length;
+    await reachBottom(opened);
+    expect(opened.lists()).toHaveLength(asked);
+    opened.screen().tap('加载失败,点击重试');
+    await opened.fake.flush();
+    expect(opened.lists().at(-1)!.query.page).toBe('2');
   });
 
   it('drops the reply of a load that a newer one replaced', async () => {
@@ -284,7 +290,7 @@ describe('opening a favourite', () => {
     opened.screen().tap('收藏公告2');
     await opened.fake.flush();
     expect(opened.fake.router.top()!.route).toBe('pages/detail/detail');
-    expect(opened.fake.router.top()!.query).toEqual({ id: '2', fromCollect: 'true', token: 'tok' });
+    expect(opened.fake.router.top()!.query).toEqual({ id: '2', fromCollect: 'true' });
     expect(opened.fake.fetch.sent.filter((sent) => sent.path === '/ten/query/2/size')).toHaveLength(1);
     expect(opened.fake.store.get('readedIdList')).toEqual([9]);
   });
@@ -450,5 +456,54 @@ describe('edit mode', () => {
     await opened.fake.flush();
     expect(opened.page().data.dropdown).toBeNull();
     expect(opened.screen().all('.favourites-mask')).toEqual([]);
+  });
+});
+
+describe('a visitor without a session', () => {
+  const prompting = (opened: Awaited<ReturnType<typeof openFavourites>>) =>
+    opened.screen().queryByText('大量招标信息正向您袭来,快快登录查看吧!') !== null;
+
+  it.each([['/pages/collect/collect'], ['/pages/myCollect/myCollect']])(
+    'on %s is asked to log in, and nothing is asked of the service meanwhile',
+    async (path) => {
+      const opened = await openFavourites({ path, store: { token: '' }, rows: favouriteRows(12) });
+      expect(prompting(opened)).toBe(true);
+      expect(opened.screen().one('.login-prompt__picture').getAttribute('src')).toBe(
+        '/static/images/tanchuang.png',
+      );
+      expect(opened.screen().queryByText('正在加载')).toBeNull();
+      await pull(opened);
+      await reachBottom(opened);
+      expect(opened.fake.fetch.sent).toEqual([]);
+      expect(opened.fake.dialogs).toEqual([]);
+
+      opened.screen().tap('.login-prompt__close');
+      await opened.fake.flush();
+      expect(opened.fake.router.pages().map((page) => page.route)).toEqual(['pages/index/index']);
+    },
+  );
+
+  it('sees the favourites after logging in from the prompt', async () => {
+    const { loginReturn } = await import('../../utils/loginReturn');
+    const opened = await openFavourites({ store: { token: '' }, rows: favouriteRows(3) });
+    opened.screen().tap('.login-prompt__login');
+    await opened.fake.flush();
+    expect(opened.fake.router.top()!.route).toBe('pages/login/login');
+
+    opened.fake.store.set('token', 'fresh');
+    loginReturn(opened.fake.router.pageBeneath());
+    await opened.fake.router.goBack();
+    await opened.fake.flush();
+    expect(prompting(opened)).toBe(false);
+    expect(opened.lists().map((sent) => sent.headers.token)).toEqual(['fresh']);
+    expect(opened.screen().text()).toContain('收藏公告3');
+  });
+
+  it('whose session lapsed is told so, not asked to log in as a visitor', async () => {
+    const opened = await openFavourites({ store: { token: 'lapsed' }, answer: false });
+    opened.lists()[0].reply({ code: 401, msg: '' });
+    await opened.fake.flush();
+    expect(opened.fake.dialogShowing).toMatchObject({ content: '登录信息过期,是否重新登录?' });
+    expect(prompting(opened)).toBe(false);
   });
 });

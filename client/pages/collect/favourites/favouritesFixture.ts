@@ -51,7 +51,8 @@ export async function openFavourites({
       'pages/login/login': blank,
     },
     views: { 'pages/collect/collect': collectView, 'pages/myCollect/myCollect': myCollectView },
-    store,
+    // A logged-in user unless the test says otherwise; `token: ''` is a visitor.
+    store: { token: 'tok', ...store },
   });
   if (answer) {
     fake.fetch.respond('GET', '/ten/collect', (request) => {

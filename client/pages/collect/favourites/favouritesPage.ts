@@ -1,4 +1,6 @@
 import type { FavouriteRow, FavouritesReply, NoticeTypeCode } from '../../../../wire/notices';
+import type { LoginPrompt } from '../../../components/loginPrompt/loginPrompt';
+import { loginPromptOf, placeLoginPrompt } from '../../../components/loginPrompt/pageLoginPrompt';
 import { definePage, type PageOf } from '../../../platform/page';
 import { runtime } from '../../../platform/runtime';
 import { api } from '../../../utils/api';
@@ -37,7 +39,6 @@ const openFavourite = throttle((newsId: number) => {
     detailQuery([
       ['id', newsId],
       ['fromCollect', 'true'],
-      ['token', sessionToken()],
     ]),
   );
 }, 2000);
@@ -71,6 +72,8 @@ export function favouritesPage(place: FavouritesPlace) {
       selectAll: false,
       dropdown: null as Dropdown,
       topShown: false,
+      /** A visitor without a session is asked to log in; the login clears this on its way back. */
+      showLoginPrompt: false,
       /**
        * Counts the loads that replace the list: a reply to an earlier one is dropped, so an
        * answer for the filters before the last change never overwrites the current list.
@@ -78,9 +81,12 @@ export function favouritesPage(place: FavouritesPlace) {
       loadSerial: 0,
       /** A load is under way; the next page is not asked for twice meanwhile. */
       loading: false,
+      /** The last load failed: the foot offers to try again. */
+      failed: false,
     },
 
     onLoad() {
+      placeLoginPrompt(this);
       runtime().store.remove(StoreKeys.newsRegion);
     },
 
@@ -94,7 +100,12 @@ export function favouritesPage(place: FavouritesPlace) {
     },
 
     onReachBottom() {
-      if (this.data.more && !this.data.loading) this.load(false);
+      if (this.data.more && !this.data.failed && !this.data.loading) this.load(false);
+    },
+
+    /** The foot's retry: the page that failed, asked for again. */
+    onTapRetry() {
+      if (!this.data.loading) this.load(this.data.page === 1);
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -109,11 +120,26 @@ export function favouritesPage(place: FavouritesPlace) {
       this.load(true);
     },
 
+    prompt(): LoginPrompt {
+      return loginPromptOf(this);
+    },
+
+    /**
+     * Whether there is a session to ask for favourites with. A visitor gets the login prompt: a
+     * request without a token would only bring the dialog for a session that expired.
+     */
+    hasSession(): boolean {
+      const visitor = sessionToken() === '';
+      if (visitor !== this.data.showLoginPrompt) this.setData({ showLoginPrompt: visitor });
+      return !visitor;
+    },
+
     /** Loads page 1 (replacing the list) when `fresh`, otherwise the next page. */
     load(fresh: boolean) {
+      if (!this.hasSession()) return;
       const serial = fresh ? this.data.loadSerial + 1 : this.data.loadSerial;
       const page = fresh ? 1 : this.data.page;
-      this.setData({ loadSerial: serial, loading: true });
+      this.setData({ loadSerial: serial, loading: true, failed: false });
       request<FavouritesReply>(api.collectUrl, favouritesQuery(this.data, page, pageSize)).then(
         (reply) => {
           if (this.data.loadSerial !== serial) return;
@@ -132,7 +158,7 @@ export function favouritesPage(place: FavouritesPlace) {
           });
         },
         () => {
-          if (this.data.loadSerial === serial) this.setData({ loading: false });
+          if (this.data.loadSerial === serial) this.setData({ loading: false, failed: true });
         },
       );
     },

@@ -315,7 +315,7 @@ const definitions: SettingDefinitions = {
     env: 'LINK_KEY',
     default: '(empty: the key file <DATA_DIR>/link.key, made on first start)',
     meaning:
-      'The key that signs the short-lived download links of issued invoices: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; service processes sharing one database need the same key.',
+      'The key that signs the short-lived download links of issued invoices and the tickets that stand for a user on the notice web page: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; service processes sharing one database need the same key.',
     defaultText: () => '',
     secret: true,
     read: (text) => readKey(text),

@@ -94,6 +94,14 @@ export interface SizeReply {
   size: number;
 }
 
+/**
+ * POST /ten/query/:id/ticket, with the session: what the notice web page carries in place of the
+ * session token, for a few minutes and for that notice alone.
+ */
+export interface NoticeTicketReply {
+  ticket: string;
+}
+
 /** GET /ten/query/association?key=… */
 export interface AssociationReply {
   result: string[];

@@ -21,13 +21,12 @@ describe('opening a notice from a list', () => {
         detailQuery([
           ['id', 7],
           ['key', '路灯 改造'],
-          ['token', ''],
         ]),
       ),
     ).toBe(true);
     expect(fake.fetch.last()!.headers.token).toBe('');
     expect(fake.router.top()!.route).toBe(route);
-    expect(fake.router.top()!.query).toEqual({ id: '7', key: '路灯 改造', token: '' });
+    expect(fake.router.top()!.query).toEqual({ id: '7', key: '路灯 改造' });
   });
 
   it('opens nothing when the size probe is refused or the connection is lost', async () => {

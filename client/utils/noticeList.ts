@@ -89,8 +89,15 @@ export function recordRead(id: number | string): void {
   runtime().store.set(StoreKeys.readedIdList, ids);
 }
 
-/** "?id=12&key=路灯&token=" from pairs in order; values go in as they are. */
-export function detailQuery(pairs: readonly (readonly [string, string | number])[]): string {
+/** What a list passes to the detail pages. */
+export type DetailQueryName = 'id' | 'key' | 'fromCollect';
+
+/**
+ * "?id=12&key=路灯" from pairs in order; values go in as they are. The session token never goes
+ * in: addresses show in the address bar, stay in the history and travel wherever they are
+ * copied, and the detail pages read the token from the store.
+ */
+export function detailQuery(pairs: readonly (readonly [DetailQueryName, string | number])[]): string {
   return '?' + pairs.map(([name, value]) => `${name}=${value}`).join('&');
 }
 
@@ -106,7 +113,7 @@ export function sessionToken(): string {
  * `detailQuery`). Resolves true once the page is open; false when the size probe failed or the
  * page could not open. The caller records the read mark when it gets true.
  *
- *   if (await openNotice(item.id, detailQuery([['id', item.id], ['token', sessionToken()]]))) recordRead(item.id);
+ *   if (await openNotice(item.id, detailQuery([['id', item.id]]))) recordRead(item.id);
  */
 export async function openNotice(id: number | string, query: string): Promise<boolean> {
   let size: number;

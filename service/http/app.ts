@@ -20,6 +20,7 @@ import { inviteCodeRoutes } from './routes/inviteCode';
 import { invoiceRoutes } from './routes/invoices';
 import { loginRoutes } from './routes/login';
 import { noticeRoutes } from './routes/notices';
+import { noticeTicketRoutes } from './routes/noticeTickets';
 import { operatorRoutes } from './routes/operator';
 import { regionRoutes } from './routes/regions';
 import { sessionRoutes } from './routes/session';
@@ -57,6 +58,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(regionRoutes, { prefix: '/ten' });
   app.register(favouriteRoutes, { prefix: '/ten' });
   app.register(noticeRoutes, { prefix: '/ten' });
+  app.register(noticeTicketRoutes, { prefix: '/ten' });
   app.register(userRoutes, { prefix: '/ten' });
   app.register(inviteCodeRoutes, { prefix: '/ten' });
   app.register(catalogueRoutes, { prefix: '/ten' });

@@ -44,7 +44,7 @@ describe('logs', () => {
   });
 });
 
-describe('a token in the address', () => {
+describe('a token or ticket in the address', () => {
   let service: TestApp;
   afterEach(() => service.close());
 
@@ -69,7 +69,10 @@ describe('a token in the address', () => {
       '/x%',
     ];
     for (const [at, path] of paths.entries()) {
-      await service.app.inject({ method: 'GET', url: `${path}?id=1&token=leak${at}x&Token=leak${at}y` });
+      await service.app.inject({
+        method: 'GET',
+        url: `${path}?id=1&token=leak${at}x&Token=leak${at}y&ticket=leak${at}z`,
+      });
     }
     const log = lines.join('');
     expect(log).toContain('out of order');
@@ -85,6 +88,7 @@ describe('censorQuery', () => {
     ['/ten/x?captcha=1&%63ode=2&newToken', '/ten/x?captcha=[redacted]&%63ode=[redacted]&newToken=[redacted]'],
     ['/ten/x?%E0%A4%A=1', '/ten/x?%E0%A4%A=1'],
     ['/web/notice?id=1&Token=abc', '/web/notice?id=1&Token=[redacted]'],
+    ['/web/notice?id=1&ticket=3.9.ab&key=x', '/web/notice?id=1&ticket=[redacted]&key=x'],
     ['/x?token[]=abc&token%00=def&token+=ghi', '/x?token[]=[redacted]&token%00=[redacted]&token+=[redacted]'],
     ['/x?a=1;token=abc', '/x?a=1;token=[redacted]'],
     ['/x?tokenish=1&areaCode=2', '/x?tokenish=1&areaCode=2'],

@@ -2,7 +2,7 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../settings';
 
 /** Names whose values let someone act as a user, spelt exactly as routes read them; they never reach a log line. */
-const secretNames = ['token', 'newToken', 'code', 'captcha'];
+const secretNames = ['token', 'newToken', 'code', 'captcha', 'ticket'];
 
 const censor = '[redacted]';
 

@@ -53,7 +53,7 @@ describe('the notice web page', () => {
       body: hostileBody,
     });
     const key = encodeURIComponent('道路 招标');
-    const response = await open(`id=${id}&key=${key}&token=&fromShare=false&fromCollect=false`);
+    const response = await open(`id=${id}&key=${key}&ticket=&fromShare=false&fromCollect=false`);
 
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -88,21 +88,35 @@ describe('the notice web page', () => {
     }
   });
 
-  it('offers 收藏 and 取消收藏 to a reader with a session, as a form that toggles and comes back', async () => {
+  /** A ticket for the notice, asked for as the app asks, with the session. */
+  const ticketFor = async (id: number, token: string) => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: `/ten/query/${id}/ticket`,
+      headers: { token },
+      payload: {},
+    });
+    return reply.json<{ code: number; ticket: string }>().ticket;
+  };
+
+  it('offers 收藏 and 取消收藏 to the holder of a ticket, as a form that toggles and comes back', async () => {
     const id = await storeOne({ title: '道路工程' });
     const { user, token } = await service.signIn();
-    const query = `id=${id}&key=${encodeURIComponent('道路')}&token=${token}&fromShare=false&fromCollect=true`;
+    const ticket = await ticketFor(id, token);
+    expect(ticket).not.toContain(token);
+    const query = `id=${id}&key=${encodeURIComponent('道路')}&ticket=${ticket}&fromShare=false&fromCollect=true`;
 
     const before = (await open(query)).body;
     expect(before).toContain('<form method="post" action="favourite">');
-    expect(before).toContain(`<input type="hidden" name="token" value="${token}">`);
+    expect(before).toContain(`<input type="hidden" name="ticket" value="${ticket}">`);
     expect(before).toContain('<input type="hidden" name="favourite" value="1">');
     expect(before).toContain('>收藏</button>');
+    expect(before).not.toContain(token);
 
     const added = await toggle({
       id: String(id),
       key: '道路',
-      token,
+      ticket,
       fromShare: 'false',
       fromCollect: 'true',
       favourite: '1',
@@ -112,32 +126,85 @@ describe('the notice web page', () => {
     expectPageHeaders(added.headers);
     expect(await favourites()).toEqual([{ user_id: user.id, notice_id: id }]);
     // Sent twice, as a double tap or a reload would, it stays one favourite.
-    await toggle({ id: String(id), token, favourite: '1' });
+    await toggle({ id: String(id), ticket, favourite: '1' });
     expect(await favourites()).toHaveLength(1);
 
     const after = (await open(query)).body;
     expect(after).toContain('<input type="hidden" name="favourite" value="0">');
     expect(after).toContain('>取消收藏</button>');
 
-    await toggle({ id: String(id), token, favourite: '0' });
+    await toggle({ id: String(id), ticket, favourite: '0' });
     expect(await favourites()).toEqual([]);
   });
 
-  it('offers no favourite button, and changes nothing, without a valid session', async () => {
-    const id = await storeOne();
-    const { user, token } = await service.signIn();
-    await setFrozen(service.db, user.id, true, service.clock.now());
-    for (const given of ['', 'bm90LWEtcmVhbC10b2tlbg', token]) {
-      expect((await open(`id=${id}&token=${given}`)).body, given).not.toContain('<form');
-      const response = await toggle({ id: String(id), token: given, favourite: '1' });
-      expect(response.statusCode).toBe(303);
+  it('reads a reader without a live ticket of this notice as a visitor: no button, nothing changed', async () => {
+    const [id, other] = await storeNotices(service.db, [{ source }, { source }]);
+    const { token } = await service.signIn();
+    const frozen = await service.signIn('13900000000');
+    const ticket = await ticketFor(id, token);
+    const [userId, expires, signature] = ticket.split('.');
+    const lapsing = await ticketFor(id, token);
+    const frozenTicket = await ticketFor(id, frozen.token);
+    await setFrozen(service.db, frozen.user.id, true, service.clock.now());
+    const cases: [string, Record<string, string>][] = [
+      ['none', {}],
+      ['an old address with the session token', { token }],
+      ['the session token as the ticket', { ticket: token }],
+      ['a ticket of another notice', { ticket: await ticketFor(other, token) }],
+      ['a ticket given to someone else', { ticket: `${Number(userId) + 1}.${expires}.${signature}` }],
+      ['a ticket made to last longer', { ticket: `${userId}.${Number(expires) + 600}.${signature}` }],
+      ['a made-up ticket', { ticket: `${userId}.${expires}.${'0'.repeat(64)}` }],
+      ['nonsense', { ticket: '1.2.3' }],
+      ["a frozen account's ticket", { ticket: frozenTicket }],
+    ];
+    for (const [name, fields] of cases) {
+      const page = await open(`id=${id}&${new URLSearchParams(fields).toString()}`);
+      expect(page.statusCode, name).toBe(200);
+      expect(page.body, name).toContain('<article class="notice-body">');
+      expect(page.body, name).not.toContain('<form');
+      const response = await toggle({ id: String(id), ...fields, favourite: '1' });
+      expect(response.statusCode, name).toBe(303);
+      expect(response.headers.location, name).not.toContain(token);
     }
+
+    expect((await open(`id=${id}&ticket=${lapsing}`)).body).toContain('<form');
+    service.clock.advance(10 * 60_000);
+    expect((await open(`id=${id}&ticket=${lapsing}`)).body).not.toContain('<form');
+    await toggle({ id: String(id), ticket: lapsing, favourite: '1' });
     expect(await favourites()).toEqual([]);
+  });
+
+  it('gives tickets to a session only', async () => {
+    const id = await storeOne();
+    const ask = (headers: Record<string, string>, at = id) =>
+      service.app.inject({ method: 'POST', url: `/ten/query/${at}/ticket`, headers, payload: {} });
+    for (const headers of [{}, { token: 'bm90LWEtcmVhbC10b2tlbg' }] as Record<string, string>[]) {
+      expect((await ask(headers)).json()).toMatchObject({ code: 401 });
+    }
+    const { token } = await service.signIn();
+    expect((await ask({ token })).json()).toMatchObject({ code: 0, ticket: expect.any(String) });
+    const refused = (await ask({ token }, 0)).json<{ code: number; ticket?: string }>();
+    expect(refused.code).not.toBe(0);
+    expect(refused.ticket).toBeUndefined();
+  });
+
+  it('marks every word of the keywords of a subscription, whatever parts them', async () => {
+    const id = await storeOne({
+      title: '道路与绿化养护的市政工程',
+      body: '<p>道路</p><p>绿化和养护</p><p>市政　工程</p>',
+    });
+    const key = encodeURIComponent('道路;绿化,养护;市政 工程');
+    const page = (await open(`id=${id}&key=${key}`)).body;
+    expect(page).toContain('<mark>道路</mark>与<mark>绿化养护</mark>的<mark>市政工程</mark></h1>');
+    expect(page).toContain(
+      '<p><mark>道路</mark></p><p><mark>绿化</mark>和<mark>养护</mark></p><p><mark>市政</mark>　<mark>工程</mark></p>',
+    );
   });
 
   it('says so when the notice no longer exists', async () => {
     const { token } = await service.signIn();
-    const response = await open(`id=424242&key=&token=${token}&fromShare=false&fromCollect=false`);
+    const ticket = await ticketFor(424242, token);
+    const response = await open(`id=424242&key=&ticket=${ticket}&fromShare=false&fromCollect=false`);
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expectPageHeaders(response.headers);

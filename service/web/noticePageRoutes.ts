@@ -2,9 +2,9 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { noticeTypes, type NoticeText } from '../../wire/notices';
 import { addFavourite, isFavourite, removeFavourites } from '../db/favourites.queries';
 import { getNotice } from '../db/notices.queries';
-import { findSessionUser } from '../db/sessions.queries';
-import type { User } from '../db/users.queries';
+import { findUserById, type User } from '../db/users.queries';
 import type { JsonSchema } from '../http/envelope';
+import { noticeTicketHolder } from '../notices/noticeTicket';
 import { highlightHtml, highlightText } from '../search/highlight';
 import { escapeHtml } from './escapeHtml';
 import { favouriteFormAction, messagePage, noticePage, stylesheetAddress } from './noticePage';
@@ -12,11 +12,15 @@ import { noticeStylesheet, noticeStylesheetVersion } from './noticeStylesheet';
 import { sanitizeNoticeHtml, sanitizeTitleHtml, titleAsText } from './sanitizeNoticeHtml';
 import { webUrl } from './webUrl';
 
-/** The page's query, as the app's web detail page builds it. */
+/**
+ * The page's query, as the app's web detail page builds it. Addresses of older apps carried the
+ * session token as `token`: they still open the page, as a visitor's, and the token is never read.
+ */
 export interface NoticePageQuery {
   id: number;
   key?: string;
-  token?: string;
+  /** From POST /ten/query/:id/ticket: who reads, for a few minutes and this notice alone. */
+  ticket?: string;
   fromShare?: string;
   fromCollect?: string;
 }
@@ -24,7 +28,7 @@ export interface NoticePageQuery {
 interface FavouriteForm {
   id: string;
   key?: string;
-  token?: string;
+  ticket?: string;
   fromShare?: string;
   fromCollect?: string;
   /** "1" to make the notice a favourite, "0" to stop it being one. */
@@ -48,7 +52,7 @@ const webDetailSize = 30000;
 
 const passedOn = {
   key: { type: 'string', maxLength: 200 },
-  token: { type: 'string', maxLength: 200 },
+  ticket: { type: 'string', maxLength: 200 },
   fromShare: { type: 'string', maxLength: 10 },
   fromCollect: { type: 'string', maxLength: 10 },
 } satisfies Record<string, JsonSchema>;
@@ -70,9 +74,10 @@ const favouriteBody: JsonSchema = {
 };
 
 /**
- * The service's own notice page (GET /web/notice?id=…&key=…&token=…&fromShare=…&fromCollect=…),
- * its favourite form (POST /web/favourite) and its stylesheet. The token in the address is a
- * session: replies never let it into a cache or a Referer, and logs censor it (loggerOptions).
+ * The service's own notice page (GET /web/notice?id=…&key=…&ticket=…&fromShare=…&fromCollect=…),
+ * its favourite form (POST /web/favourite) and its stylesheet. The ticket stands for its user on
+ * this notice's page: replies never let it into a cache or a Referer, and logs censor it
+ * (loggerOptions). A ticket that lapsed or is not the service's own reads as a visitor.
  */
 export const noticePageRoutes: FastifyPluginAsync = async (app) => {
   app.addContentTypeParser(
@@ -101,7 +106,7 @@ export const noticePageRoutes: FastifyPluginAsync = async (app) => {
       if (!notice) {
         return html(reply.code(404), messagePage('该招标信息已失效', '很抱歉,该招标信息已失效!'));
       }
-      const user = await sessionUser(query.token);
+      const user = await ticketUser(query.ticket, notice.id);
       const key = query.key ?? '';
       return html(
         reply,
@@ -130,10 +135,12 @@ export const noticePageRoutes: FastifyPluginAsync = async (app) => {
       if (request.validationError) return badAddress(reply);
       const form = request.body;
       const id = Number(form.id);
-      const user = await sessionUser(form.token);
+      const user = await ticketUser(form.ticket, id);
       if (user && form.favourite === '1') await addFavourite(app.db, user.id, id, app.clock.now());
       if (user && form.favourite === '0') await removeFavourites(app.db, user.id, [id]);
-      return reply.redirect(pageAddress(id, passedOnValues(form)), 303);
+      // A ticket that stands for nobody is not carried on into the next address.
+      const carried = passedOnValues({ ...form, ticket: user ? form.ticket : '' });
+      return reply.redirect(pageAddress(id, carried), 303);
     },
   );
 
@@ -149,10 +156,12 @@ export const noticePageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  /** A user with a live session of an unfrozen account, for showing and using the favourite button. */
-  async function sessionUser(token: string | undefined): Promise<User | null> {
-    if (!token) return null;
-    const user = await findSessionUser(app.db, token, app.clock.now());
+  /** The unfrozen account a live ticket for this notice was given to, for the favourite button. */
+  async function ticketUser(ticket: string | undefined, noticeId: number): Promise<User | null> {
+    if (!ticket) return null;
+    const userId = noticeTicketHolder(app.linkKey, ticket, noticeId, app.clock.now());
+    if (userId === null) return null;
+    const user = await findUserById(app.db, userId);
     return user && !user.frozen ? user : null;
   }
 };
@@ -168,7 +177,7 @@ function badAddress(reply: FastifyReply): FastifyReply {
 function passedOnValues(values: Omit<NoticePageQuery, 'id'>): Record<string, string> {
   return {
     key: values.key ?? '',
-    token: values.token ?? '',
+    ticket: values.ticket ?? '',
     fromShare: values.fromShare ?? '',
     fromCollect: values.fromCollect ?? '',
   };
@@ -176,7 +185,7 @@ function passedOnValues(values: Omit<NoticePageQuery, 'id'>): Record<string, str
 
 /** The page's own address, with the query in the order the app writes it. */
 function pageAddress(id: number, values: Record<string, string>): string {
-  const query = ['key', 'token', 'fromShare', 'fromCollect']
+  const query = ['key', 'ticket', 'fromShare', 'fromCollect']
     .map((name) => `&${name}=${encodeURIComponent(values[name] ?? '')}`)
     .join('');
   return `notice?id=${id}${query}`;

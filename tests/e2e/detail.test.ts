@@ -198,7 +198,7 @@ describe('the web detail page', () => {
 
     const frame = page.locator('.page.is-top iframe.web-view');
     expect(await frame.getAttribute('src')).toBe(
-      `${app.state.service.url}/web/notice?id=${ids.large}&key=&token=&fromShare=false&fromCollect=false`,
+      `${app.state.service.url}/web/notice?id=${ids.large}&key=&ticket=&fromShare=false&fromCollect=false`,
     );
     const inner = page.frameLocator('.page.is-top iframe.web-view');
     await expect.poll(() => inner.locator('h1').first().textContent()).toContain(large.title.slice(0, 10));
@@ -209,5 +209,53 @@ describe('the web detail page', () => {
 
     await page.locator('[aria-label="返回"]').click();
     await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+  });
+
+  it('opened from a list with a session, puts the token in no address, and favourites on both pages', async () => {
+    const { token } = await app.state.service.signIn('13800000001');
+    const page = await app.newPhone();
+    await page.addInitScript((stored) => localStorage.setItem('token', JSON.stringify(stored)), token);
+    const isFavourite = async (id: number) =>
+      (await app.state.service.call<{ flag: number }>(token, 'GET', `/ten/collect/check?newsId=${id}`))
+        .flag !== 0;
+    await page.goto('/');
+    await page.locator('#launch').waitFor({ state: 'detached' });
+
+    await page.locator('.page.is-top .notice-item__title', { hasText: '路灯维修项目招标公告' }).click();
+    await expect.poll(() => topRoute(page)).toBe('pages/detail/detail');
+    expect(page.url()).toMatch(new RegExp(`#/pages/detail/detail\\?id=${ids.plain}$`));
+    await expect.poll(async () => (await footer(page).textContent())!.trim()).toBe('收藏');
+    await footer(page).getByRole('button').click();
+    await expect.poll(async () => (await footer(page).textContent())!.trim()).toBe('取消收藏');
+    expect(await isFavourite(ids.plain)).toBe(true);
+
+    await page.locator('[aria-label="返回"]').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+    // Taps on the feed's notices are throttled to one in 2000 ms.
+    await page.waitForTimeout(2100);
+    await page.locator('.page.is-top .notice-item__title').first().click();
+    await expect.poll(() => topRoute(page)).toBe('pages/detail_web/detail_web');
+    expect(page.url()).toMatch(new RegExp(`#/pages/detail_web/detail_web\\?id=${ids.large}$`));
+    const src = (await page.locator('.page.is-top iframe.web-view').getAttribute('src'))!;
+    expect(src).not.toContain(token);
+    expect(src).not.toContain(encodeURIComponent(token));
+    expect(src).toMatch(
+      new RegExp(`/web/notice\\?id=${ids.large}&key=&ticket=[^&]+&fromShare=false&fromCollect=false$`),
+    );
+
+    const inner = page.frameLocator('.page.is-top iframe.web-view');
+    await inner.getByRole('button', { name: '收藏', exact: true }).click();
+    await inner.getByRole('button', { name: '取消收藏' }).waitFor();
+    expect(await isFavourite(ids.large)).toBe(true);
+    await page.screenshot({ path: '/tmp/ticket-detail-web-favourite.png' });
+    await inner.getByRole('button', { name: '取消收藏' }).click();
+    await inner.getByRole('button', { name: '收藏', exact: true }).waitFor();
+    expect(await isFavourite(ids.large)).toBe(false);
+    const frameAddress = page
+      .frames()
+      .find((frame) => frame.url().includes('/web/notice'))!
+      .url();
+    expect(frameAddress).not.toContain(token);
+    expect(page.url()).not.toContain(token);
   });
 });

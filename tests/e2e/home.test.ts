@@ -73,7 +73,7 @@ describe('the home feed', () => {
     await openHome(page);
     await feedTitles(page).nth(2).click();
     await expect.poll(() => topRoute(page)).toBe('pages/detail/detail');
-    expect(page.url()).toContain(`#/pages/detail/detail?id=${ids[2]}&token=`);
+    expect(page.url()).toMatch(new RegExp(`#/pages/detail/detail\\?id=${ids[2]}$`));
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('pages/index/index');
     expect(await feedTitles(page).nth(2).getAttribute('class')).toContain('is-read');

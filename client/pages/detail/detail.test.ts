@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { highlightHtml, highlightText } from '../../../service/search/highlight';
+import type { SentRequest } from '../../platform/fake/fakeFetch';
 import type { FakePlatform } from '../../platform/fake/fakePlatform';
 import type { AnyPage } from '../../platform/page';
 
@@ -15,7 +17,7 @@ const notice = {
 
 interface Options {
   store?: Record<string, unknown>;
-  /** The notice reply's `data`; a function answers each request itself. */
+  /** The notice reply's `data`; a function makes it from each request. */
   reply?: unknown;
   flag?: number;
   /** Opened over a search page (the default) or alone, as a shared link opens it. */
@@ -47,7 +49,11 @@ async function openDetail(query: string, options: Options = {}) {
     views: { 'pages/detail/detail': view },
     store,
   });
-  fake.fetch.respond('GET', '/ten/query/12', () => ({ code: 0, msg: '', data: reply }));
+  fake.fetch.respond('GET', '/ten/query/12', (sent) => ({
+    code: 0,
+    msg: '',
+    data: typeof reply === 'function' ? (reply as (sent: SentRequest) => unknown)(sent) : reply,
+  }));
   fake.fetch.respond('GET', '/ten/collect/check', () => ({ code: 0, msg: '', flag }));
   if (alone) {
     await fake.router.restartAt('/pages/detail/detail' + query);
@@ -92,6 +98,24 @@ describe('the notice', () => {
     expect(body.querySelector('p')?.getAttribute('style')).toBeNull();
     expect(body.querySelector('a')?.getAttribute('href')).toBe('https://ggzy.example.cn/files/bid.pdf');
     expect(fake.loadingShowing).toBeNull();
+  });
+
+  it('marks every word of the feed keywords it was opened with, whatever parts them', async () => {
+    // Marked as the service marks them, from the words the page sent.
+    const marked = (sent: SentRequest) => ({
+      ...notice,
+      title: highlightText('道路与绿化养护的市政工程', sent.query.key),
+      text: highlightHtml('<p>道路</p><p>绿化和养护</p><p>市政　工程</p>', sent.query.key),
+    });
+    const key = encodeURIComponent('道路;绿化,养护;市政 工程');
+    const { fake } = await openDetail(`?id=12&key=${key}`, { reply: marked });
+    const marks = (selector: string) =>
+      fake
+        .view()
+        .all(`${selector} mark`)
+        .map((mark) => mark.textContent);
+    expect(marks('.detail__title')).toEqual(['道路', '绿化养护', '市政工程']);
+    expect(marks('.html-renderer')).toEqual(['道路', '绿化', '养护', '市政', '工程']);
   });
 
   it('shows no area when the notice has none', async () => {
@@ -209,6 +233,16 @@ describe('favourites', () => {
     screen.tap('回到首页');
     await fake.flush();
     expect(fake.router.top()?.route).toBe('pages/index/index');
+  });
+
+  it('reads the session from the store alone; a token in an old address is ignored', async () => {
+    const visitor = await openDetail('?id=12&token=from-an-old-link');
+    expect(visitor.page.data.isLogin).toBe(false);
+    expect(visitor.fake.fetch.last('/ten/collect/check')).toBeUndefined();
+
+    const { fake } = await openDetail('?id=12&token=from-an-old-link', { store: signedIn });
+    expect(fake.fetch.last('/ten/collect/check')!.headers.token).toBe('session-token');
+    expect(fake.view().one('.detail-footer').textContent!.trim()).toBe('收藏');
   });
 
   it('adds and removes the favourite, checking again after each', async () => {

@@ -1,32 +1,41 @@
-import type { NoticeReply } from '../../../wire/notices';
+import type { NoticeReply, NoticeTicketReply } from '../../../wire/notices';
 import { settings } from '../../app/settings';
 import type { Query } from '../../platform/address';
 import { definePage } from '../../platform/page';
 import type { ShareCard } from '../../platform/share';
 import { api } from '../../utils/api';
-import { otherRequest } from '../../utils/util';
+import { sessionToken } from '../../utils/noticeList';
+import { otherRequest, request } from '../../utils/util';
 import { existingNotice } from '../detail/notice/existingNotice';
 import { leaveMissingNotice } from '../detail/notice/leaveMissingNotice';
 import { noticeId } from '../detail/notice/noticeId';
 import { noticeShareCard } from '../detail/notice/noticeShareCard';
 import { pageBeneath } from '../detail/notice/pageBeneath';
 
+interface WebPageFields {
+  id: string;
+  key: string;
+  fromShare: string;
+  fromCollect: string;
+}
+
 /**
- * The address of the service's notice page for this page's query. The search words go
- * percent-encoded once, every UTF-8 byte but letters, digits and - _ . ! ~ * ' ( ) as %XX:
- * exactly what encodeURIComponent writes. The other values are plain words ("true", a token)
- * that encoding leaves as they are; it only keeps a made-up link from adding fields of its own.
+ * The address of the service's notice page. The search words go percent-encoded once, every
+ * UTF-8 byte but letters, digits and - _ . ! ~ * ' ( ) as %XX: exactly what encodeURIComponent
+ * writes. The other values are plain words ("true", a ticket) that encoding leaves as they are;
+ * it only keeps a made-up link from adding fields of its own. The page learns who reads from the
+ * ticket, never from the session token, which must not go into an address.
  *
- *   webPageAddress('7', { key: '路灯 a' })
- *     === '/web/notice?id=7&key=%E8%B7%AF%E7%81%AF%20a&token=&fromShare=false&fromCollect=false'
+ *   webPageAddress({ id: '7', key: '路灯 a', fromShare: 'false', fromCollect: 'false' }, '')
+ *     === '/web/notice?id=7&key=%E8%B7%AF%E7%81%AF%20a&ticket=&fromShare=false&fromCollect=false'
  */
-function webPageAddress(id: string, query: Query): string {
+function webPageAddress(fields: WebPageFields, ticket: string): string {
   const pairs: [string, string][] = [
-    ['id', id],
-    ['key', query.key ?? ''],
-    ['token', query.token ?? ''],
-    ['fromShare', query.fromShare ?? 'false'],
-    ['fromCollect', query.fromCollect ?? 'false'],
+    ['id', fields.id],
+    ['key', fields.key],
+    ['ticket', ticket],
+    ['fromShare', fields.fromShare],
+    ['fromCollect', fields.fromCollect],
   ];
   return (
     settings.webDetailAddress +
@@ -37,13 +46,23 @@ function webPageAddress(id: string, query: Query): string {
 
 /** A notice too large for the app, shown by the service's own web page. */
 export default definePage({
-  data: { id: '', key: '', address: '', title: '' },
+  data: { id: '', key: '', fromShare: 'false', fromCollect: 'false', address: '', title: '' },
 
   onLoad(query: Query): void {
-    const id = noticeId(query);
-    this.setData({ id, key: query.key ?? '', address: webPageAddress(id, query) });
+    // A `token` in the query, from an address of an older app, is never read.
+    this.setData({
+      id: noticeId(query),
+      key: query.key ?? '',
+      fromShare: query.fromShare ?? 'false',
+      fromCollect: query.fromCollect ?? 'false',
+    });
     pageBeneath.remember(this);
     this.loadTitle();
+  },
+
+  onShow(): void {
+    // Shown first, or again after the login a lapsed session led to: the frame still waits.
+    if (!this.data.address) this.openWebPage();
   },
 
   onShare(): ShareCard {
@@ -52,6 +71,25 @@ export default definePage({
 
   onUnload(): void {
     pageBeneath.keepItsList(this);
+  },
+
+  /** Shows the web page, for a user with a ticket of this notice, as a visitor's otherwise. */
+  openWebPage(): void {
+    const { id } = this.data;
+    if (!id || sessionToken() === '') {
+      this.showWebPage('');
+      return;
+    }
+    request<NoticeTicketReply>(`${api.searchUrl}/${id}/ticket`, {}, 'POST').then(
+      (reply) => this.showWebPage(typeof reply.data.ticket === 'string' ? reply.data.ticket : ''),
+      // The notice can still be read; only the favourite button is missing from it.
+      () => this.showWebPage(''),
+    );
+  },
+
+  showWebPage(ticket: string): void {
+    // Of two asks under way at once, the first answer stays: a new address would reload the frame.
+    if (!this.data.address) this.setData({ address: webPageAddress(this.data, ticket) });
   },
 
   loadTitle(): void {

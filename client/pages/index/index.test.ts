@@ -209,7 +209,7 @@ describe('the home feed', () => {
     expect(searches()).toBe(1);
   });
 
-  it('opens a tapped notice by its size with the session token, and shows it read at once on return', async () => {
+  it('opens a tapped notice by its size, its address without the session token, and shows it read at once on return', async () => {
     const fake = await openHome({ token: 'secret', [StoreKeys.readedIdList]: [9] }, [
       notice(1, '2026-12-22'),
       notice(2, '2026-12-21'),
@@ -221,7 +221,7 @@ describe('the home feed', () => {
     fake.view().tap('公告1');
     await fake.flush();
     expect(fake.router.top()!.route).toBe('pages/detail/detail');
-    expect(fake.router.top()!.query).toEqual({ id: '2', token: 'secret' });
+    expect(fake.router.top()!.query).toEqual({ id: '2' });
     expect(fake.store.get(StoreKeys.readedIdList)).toEqual([9, 2]);
 
     await fake.router.goBack();

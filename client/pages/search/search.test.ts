@@ -277,7 +277,7 @@ describe('the search page', () => {
     await fake.flush();
     const detail = fake.router.top()!;
     expect(detail.route).toBe('pages/detail/detail');
-    expect(detail.query).toEqual({ id: '2', key: 'A&B 路灯', token: 'tk' });
+    expect(detail.query).toEqual({ id: '2', key: 'A&B 路灯' });
     expect(fake.store.get(StoreKeys.readedIdList)).toEqual([2]);
     const before = searches(fake).length;
     await fake.router.goBack();

@@ -103,7 +103,6 @@ const openResult = throttle(async (page: ResultsHost, item: MarkedNotice) => {
     ['id', item.id],
     // Typed text may hold "&" or "="; encoded, the detail page reads back exactly what was searched.
     ['key', encodeURIComponent(page.data.key)],
-    ['token', sessionToken()],
   ]);
   if (!(await openNotice(item.id, query))) return;
   recordRead(item.id);

@@ -520,7 +520,7 @@ describe('opening a notice from the feed', () => {
     }
     await tap(fake, '路灯采购2');
     expect(fake.router.top()!.route).toBe(route);
-    expect(fake.router.top()!.query).toEqual({ id: '2', key, token: 'tk' });
+    expect(fake.router.top()!.query).toEqual({ id: '2', key });
     expect(fake.store.get('readedIdList')).toEqual([2]);
   });
 

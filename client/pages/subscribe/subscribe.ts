@@ -108,7 +108,6 @@ const openEntry = throttle(async (page: FeedHost, item: MarkedNotice) => {
     ['id', item.id],
     // Typed text may hold "&" or "="; encoded, it reaches the detail page as one value.
     ['key', encodeURIComponent(key)],
-    ['token', sessionToken()],
   ]);
   await openAndMark(page, item.id, query);
 }, 2000);

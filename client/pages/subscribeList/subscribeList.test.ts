@@ -210,13 +210,13 @@ describe('the newest notices page', () => {
     expect(fake.router.top()!.query).toEqual({});
   });
 
-  it('opens a tapped notice with its id and the token only, and marks it read', async () => {
+  it('opens a tapped notice with its id alone, never the session token, and marks it read', async () => {
     const fake = await openLatest([notices(1, 3)], { token: 'secret' });
     fake.fetch.respond('GET', '/ten/query/2/size', { code: 0, msg: '', size: 10 });
     fake.view().tap('公告2');
     await fake.flush();
     expect(fake.router.top()!.route).toBe('pages/detail/detail');
-    expect(fake.router.top()!.query).toEqual({ id: '2', token: 'secret' });
+    expect(fake.router.top()!.query).toEqual({ id: '2' });
     expect(fake.store.get(StoreKeys.readedIdList)).toEqual([2]);
     await fake.router.goBack();
     await fake.flush();

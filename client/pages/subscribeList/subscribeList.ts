@@ -126,13 +126,6 @@ export default definePage({
   },
 
   async openItem(item: MarkedNotice) {
-    await openAndMark(
-      this,
-      item.id,
-      detailQuery([
-        ['id', item.id],
-        ['token', sessionToken()],
-      ]),
-    );
+    await openAndMark(this, item.id, detailQuery([['id', item.id]]));
   },
 });

@@ -170,4 +170,54 @@ describe('the subscription feed', () => {
     await page.locator('.login-prompt__close').click();
     await expect.poll(() => topRoute(page)).toBe('pages/index/index');
   });
+
+  it('leaves a deleted subscription: the tab shows the next one on its return', async () => {
+    const { service } = app.state;
+    const { token } = await service.signIn('13900000401');
+    for (const [name, newsKey] of [
+      ['路灯', '路灯'],
+      ['绿化', '绿化'],
+    ]) {
+      const made = await service.call(token, 'POST', '/ten/subscribe', {
+        name,
+        newsKey,
+        newsRegion: '上海',
+        newsScope: 1,
+        newsType: 0,
+        newsTime: 0,
+      });
+      expect(made).toMatchObject({ code: 0 });
+    }
+    const page = await app.newPhone();
+    await page.addInitScript((stored) => localStorage.setItem('token', JSON.stringify(stored)), token);
+    await page.goto('/');
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    await page.locator('.tab-bar__item', { hasText: '订阅信息' }).click();
+    await expect.poll(() => header(page, 0).textContent()).toContain('路灯');
+    await expect.poll(() => entries(page).count()).toBe(10);
+
+    // A notice opened and closed leaves the feed as it was, as it should ...
+    await entries(page).first().click();
+    await expect.poll(() => topRoute(page)).toBe('pages/detail/detail');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('pages/subscribe/subscribe');
+
+    // ... until its subscription is deleted elsewhere.
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+    await page.locator('.page.is-top').getByText('订阅设置').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/mySubscribe/mySubscribe');
+    await page.locator('.page.is-top .my-subscribe__gear').first().click();
+    await page.locator('.page.is-top .my-subscribe__action', { hasText: '删除' }).click();
+    await page.locator('.dialog-card__button--confirm').click();
+    await page.getByText('删除成功').waitFor();
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('pages/userCenter/userCenter');
+
+    await page.locator('.tab-bar__item', { hasText: '订阅信息' }).click();
+    await expect.poll(() => header(page, 0).textContent()).toContain('绿化');
+    await expect
+      .poll(() => entries(page).allTextContents())
+      .toEqual([expect.stringContaining('绿化养护招标公告')]);
+    await page.screenshot({ path: '/tmp/e2e-feed-after-delete.png' });
+  });
 });

@@ -30,8 +30,9 @@ export const pageTable: readonly PageRoute[] = [
   row('pages/userCenter/userCenter', '', true, 4),
   row('pages/search/search', '搜索'),
   row('pages/regionChoose/regionChoose', '招标地区'),
-  row('pages/detail/detail', '招标信息详情'),
-  row('pages/detail_web/detail_web', null),
+  // Addresses of an older app carried the session token; it is read from the store alone now.
+  { ...row('pages/detail/detail', '招标信息详情'), unshownQuery: ['token'] },
+  { ...row('pages/detail_web/detail_web', null), unshownQuery: ['token'] },
   row('pages/subscribeSetting/subscribeSetting', '添加订阅'),
   row('pages/subscribeComplete/subscribeComplete', null),
   row('pages/mySubscribe/mySubscribe', '订阅设置'),

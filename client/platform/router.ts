@@ -11,6 +11,11 @@ export interface PageRoute {
   pullDownRefresh: boolean;
   /** The page's place in the tab bar, from 1; null for pages on the stack. */
   tab: number | null;
+  /**
+   * Query fields an address may bring (an old link's session token) that the page never reads
+   * and the address bar never shows again.
+   */
+  unshownQuery?: readonly string[];
 }
 
 /** How every page's window looks unless its row in the page table says otherwise. */
@@ -109,6 +114,11 @@ export function createRouter(env: RouterEnvironment): PageRouter {
     }
   };
 
+  const shownQuery = (page: AnyPage) => {
+    const unshown = routes.get(page.route)?.unshownQuery ?? [];
+    return Object.fromEntries(Object.entries(page.query).filter(([key]) => !unshown.includes(key)));
+  };
+
   const routeOf = (url: string, caller: string) => {
     const address = parseAddress(url);
     const route = routes.get(address.path);
@@ -153,7 +163,7 @@ export function createRouter(env: RouterEnvironment): PageRouter {
     const route = top && routes.get(top.route);
     const tab = route?.tab ?? null;
     env.host.setTabBar({ visible: tab !== null && tabBarWanted, selected: tab });
-    env.address?.sync(stack.map((page) => formatAddress({ path: page.route, query: page.query })));
+    env.address?.sync(stack.map((page) => formatAddress({ path: page.route, query: shownQuery(page) })));
   };
 
   const openTab = async (route: PageRoute) => {

@@ -124,6 +124,18 @@ describe('the notice detail page', () => {
     await expect.poll(async () => (await footer(page).textContent())!.trim()).toBe('收藏');
   });
 
+  it('opens an old address that carries a token, reads the session from the store and drops the token from the address', async () => {
+    const page = await app.newPhone();
+    const { token } = await app.state.service.signIn('13800000002');
+    await page.addInitScript((stored) => localStorage.setItem('token', JSON.stringify(stored)), token);
+    await page.goto(`/#/pages/detail/detail?id=${ids.plain}&token=${token}`);
+    await expect.poll(() => topRoute(page)).toBe('pages/detail/detail');
+    await expect.poll(async () => (await footer(page).textContent())!.trim()).toBe('收藏');
+    expect(page.url()).toContain(`id=${ids.plain}`);
+    expect(page.url()).not.toContain(token);
+    expect(page.url()).not.toContain('token=');
+  });
+
   it('lets the favourites button be dragged without scrolling the page, and keeps where it was left', async () => {
     const page = await app.newPhone();
     await signIn(page);

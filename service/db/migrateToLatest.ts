@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import * as usersSessions from './migrations/2026_12_23_001_users_sessions';
 import * as notices from './migrations/2026_12_23_002_notices';
 import * as favourites from './migrations/2026_12_23_003_favourites';
@@ -38,10 +38,39 @@ const migrations: Record<string, Migration> = {
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */
 export async function migrateToLatest<Schema>(db: Kysely<Schema>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`Database migration ${failed} failed`, { cause: error });
+  if (!db.getExecutor().adapter.supportsTransactionalDdl) {
+    reportFailure(await new Migrator({ db, provider }).migrateToLatest());
+    return;
   }
+  // Kysely keeps other processes out with a session lock taken before its transaction and let go
+  // after it. Behind a pooler in transaction mode those are three loans of possibly different
+  // server connections, and a lock let go on the wrong one stays held, stalling the next start.
+  // So the whole run is one transaction here, whose own lock the server lets go at its end.
+  await db.connection().execute(async (connection) => {
+    await sql`begin`.execute(connection);
+    try {
+      await sql`select pg_advisory_xact_lock(${migrationLockKey})`.execute(connection);
+      const outcome = await new Migrator({
+        db: connection,
+        provider,
+        disableTransactions: true,
+      }).migrateToLatest();
+      reportFailure(outcome);
+      await sql`commit`.execute(connection);
+    } catch (error) {
+      await sql`rollback`.execute(connection);
+      throw error;
+    }
+  });
+}
+
+const provider = { getMigrations: async () => migrations };
+
+// Any number of its own; it only has to differ from the locks of other programs on the server.
+const migrationLockKey = 7_305_114_902_221;
+
+function reportFailure({ error, results }: MigrationResultSet): void {
+  if (!error) return;
+  const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
+  throw new Error(`Database migration ${failed} failed`, { cause: error });
 }

@@ -14,6 +14,7 @@ export default defineConfig({
             'wire/**/*.test.ts',
             'scripts/**/*.test.ts',
             'bench/**/*.test.ts',
+            'deploy/**/*.test.ts',
           ],
           environment: 'node',
         },

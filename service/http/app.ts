@@ -16,6 +16,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { companyRoutes } from './routes/companies';
 import { confirmCodeRoutes } from './routes/confirmCode';
 import { favouriteRoutes } from './routes/favourites';
+import { healthRoutes } from './routes/health';
 import { inviteCodeRoutes } from './routes/inviteCode';
 import { invoiceRoutes } from './routes/invoices';
 import { loginRoutes } from './routes/login';
@@ -53,6 +54,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(cleanUpJob);
   app.register(reminderJob);
 
+  app.register(healthRoutes);
   app.register(sessionRoutes, { prefix: '/ten' });
   app.register(loginRoutes, { prefix: '/ten' });
   app.register(regionRoutes, { prefix: '/ten' });

@@ -151,7 +151,7 @@ const definitions: SettingDefinitions = {
     env: 'PUBLIC_URL',
     default: '(empty: the scheme and host each request was sent to)',
     meaning:
-      'The address users open the app at (e.g. https://zhaobiao.example.com), used in the invite links of the invite-code pictures; set it behind a proxy or when the app is served from another host.',
+      'The address users open the app at (e.g. https://zhaobiao.example.com), used in the invite links of the invite-code pictures; set it behind a proxy or when the app is served from another host. On https, every reply carries Strict-Transport-Security (a year).',
     defaultText: () => '',
     read: (text) => readPublicUrl(text),
   },

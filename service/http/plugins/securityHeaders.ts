@@ -28,13 +28,23 @@ const headers: Record<string, string> = {
   'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
 };
 
-/** Sets the browser's protections on every reply, files and refusals alike. */
+// A year, renewed by every reply. Not preloaded: leaving the browsers' built-in list takes months,
+// and the service's host should be free to stop serving HTTPS.
+const strictTransportSecurity = 'max-age=31536000';
+
+/**
+ * Sets the browser's protections on every reply, files and refusals alike; when the app's public
+ * address is on HTTPS (a proxy in front ends TLS), tells browsers to use nothing else.
+ */
 export const securityHeaders = fastifyPlugin(
   async (app) => {
+    const all = app.settings.publicUrl.startsWith('https:')
+      ? { ...headers, 'strict-transport-security': strictTransportSecurity }
+      : headers;
     app.addHook('onSend', async (_request, reply, payload) => {
-      reply.headers(headers);
+      reply.headers(all);
       return payload;
     });
   },
-  { name: 'security-headers', fastify: '5.x' },
+  { name: 'security-headers', fastify: '5.x', dependencies: ['dependencies'] },
 );

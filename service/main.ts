@@ -21,10 +21,28 @@ async function start(settings: Settings): Promise<void> {
   });
 
   let stopping = false;
+  // The last reply on a kept-alive connection closes it, or the connection would hold a stopping
+  // process open until it timed out.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
+    return payload;
+  });
   const stop = async (signal: NodeJS.Signals): Promise<void> => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
+    // Closing stops taking connections, answers new requests on open ones with 503, and waits for
+    // the requests under way. Orchestrators kill 10 s after SIGTERM: requests still running at 7 s
+    // are cut so the reminder lease and the database are still closed properly, and at 9.5 s the
+    // process ends whatever is left.
+    setTimeout(() => {
+      app.log.warn('cutting the requests still under way');
+      app.server.closeAllConnections();
+    }, 7_000).unref();
+    setTimeout(() => {
+      app.log.error('shutdown took too long; exiting');
+      process.exit(1);
+    }, 9_500).unref();
     try {
       await app.close();
       await db.destroy();

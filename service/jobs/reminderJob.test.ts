@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSubscription, setPushTime } from '../db/subscriptions.queries';
 import type { OutboxLine } from '../sms/outboxSender';
+import type { TextMessageSender } from '../sms/textMessageSender';
 import { storeNotices } from '../testing/noticeFixtures';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
@@ -12,7 +13,7 @@ describe('the reminder job', () => {
   afterEach(() => service.close());
 
   // The test clock stands at 16:00 China time.
-  const start = async (env: Record<string, string> = {}) => {
+  const start = async (env: Record<string, string> = {}, sender?: TextMessageSender) => {
     logLines = [];
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -33,6 +34,7 @@ describe('the reminder job', () => {
     await createSubscription(service.db, user.id, fields, service.clock.now());
     await setPushTime(service.db, user.id, { pushTimeType: 1, pushTimeValue: 0 }, service.clock.now());
     await storeNotices(service.db, [{ title: '环城道路工程施工招标公告' }]);
+    if (sender) service.app.sender = sender;
     await service.app.listen({ port: 0, host: '127.0.0.1' });
   };
   const runs = () => service.db.selectFrom('reminder_runs').select(['day', 'finished_at', 'sent']).execute();
@@ -61,5 +63,34 @@ describe('the reminder job', () => {
     await start(env);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await runs()).toEqual([]);
+  });
+
+  it('hands its lease back when the service closes, though a send is still under way', async () => {
+    let delivered: () => void = () => undefined;
+    let sending: () => void = () => undefined;
+    const sendStarted = new Promise<void>((resolve) => (sending = resolve));
+    const slowGateway: TextMessageSender = {
+      send: () => {
+        sending();
+        return new Promise((resolve) => (delivered = resolve));
+      },
+    };
+    await start({}, slowGateway);
+    await sendStarted;
+    const lease = () =>
+      service.db.selectFrom('reminder_runs').select(['lease_until', 'finished_at']).executeTakeFirstOrThrow();
+    expect(Date.parse((await lease()).lease_until)).toBeGreaterThan(service.clock.now().getTime());
+
+    const closing = service.app.close();
+    await expect
+      .poll(async () => Date.parse((await lease()).lease_until))
+      .toBeLessThanOrEqual(service.clock.now().getTime());
+    delivered();
+    await closing;
+    // Another process may now take the day over; what was claimed here was sent here.
+    expect(await lease()).toMatchObject({ finished_at: null });
+    expect(await service.db.selectFrom('reminder_deliveries').select('status').execute()).toEqual([
+      { status: 'sent' },
+    ]);
   });
 });

@@ -1,10 +1,14 @@
 import { hostname } from 'node:os';
 import fastifyPlugin from 'fastify-plugin';
+import { releaseReminderLease } from '../db/reminders.queries';
 import { remindersDue } from './remindersDue';
 import { runReminders, type ReminderRunOptions } from './runReminders';
 import { systemTicker, type Ticker } from './ticker';
 
 const minuteMs = 60_000;
+// How long a closing service waits for its run to send what it claimed; within the 10 s an
+// orchestrator allows between SIGTERM and SIGKILL, beside the requests still being answered.
+const stopWaitMs = 5_000;
 
 export interface ReminderJobOptions {
   ticker?: Ticker;
@@ -25,14 +29,14 @@ export const reminderJob = fastifyPlugin<ReminderJobOptions>(
     const owner = `${hostname()}:${process.pid}:${app.random.bytes(4).toString('hex')}`;
     const stopping = new AbortController();
     let stopTicking: (() => void) | undefined;
-    let running: Promise<void> | undefined;
+    let running: { day: string; done: Promise<void> } | undefined;
     // The last day this process saw done, so it asks the database no more until the next day.
     let doneDay: string | undefined;
 
     const check = () => {
       const day = remindersDue(app.clock.now(), app.settings.reminderHour);
       if (!day || day === doneDay || running) return;
-      running = runReminders(
+      const done = runReminders(
         { db: app.db, clock: app.clock, sender: app.sender, log: app.log },
         { ...sizes, day, owner, signal: stopping.signal },
       )
@@ -43,15 +47,27 @@ export const reminderJob = fastifyPlugin<ReminderJobOptions>(
         .finally(() => {
           running = undefined;
         });
+      running = { day, done };
     };
     app.addHook('onListen', async () => {
       check();
       stopTicking = ticker.every(everyMs, check);
     });
-    app.addHook('onClose', async () => {
+    // Told before the server stops listening, so the run winds down while requests finish.
+    app.addHook('preClose', async () => {
       stopTicking?.();
       stopping.abort();
-      await running;
+    });
+    app.addHook('onClose', async () => {
+      if (!running) return;
+      // The run stops at its next page and hands the lease back itself, but a page may be long (a
+      // slow gateway): handing it back now lets another process carry on at once. What this one has
+      // claimed stays its own to send, so the two never send a reminder twice.
+      const { day, done } = running;
+      await releaseReminderLease(app.db, { day, owner, now: app.clock.now(), leaseMs: 0 }).catch(
+        (error: unknown) => app.log.error({ err: error, day }, 'reminder lease not handed back'),
+      );
+      await Promise.race([done, new Promise((resolve) => setTimeout(resolve, stopWaitMs).unref())]);
     });
   },
   { name: 'reminder-job', fastify: '5.x', dependencies: ['dependencies'] },

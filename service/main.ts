@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { systemClock } from './clock';
 import { seedAtStart } from './cli/seedAtStart';
-import { openDatabase } from './db/connection';
+import { openDatabase, openReadReplica } from './db/connection';
 import { buildApp } from './http/app';
 import { createMailer } from './mail/createMailer';
 import { cryptoRandom } from './random';
@@ -10,10 +10,14 @@ import { createSender } from './sms/createSender';
 
 async function start(settings: Settings): Promise<void> {
   const db = await openDatabase(settings.database);
+  const readDb = openReadReplica(settings, (reason) =>
+    app.log.warn({ reason }, 'the read replica cannot be reached; its reads go to the primary'),
+  );
   // Before listening: the first visitor should find the notices already there.
   await seedAtStart(db, settings.seedSampleNotices, systemClock, process.stdout);
   const app = buildApp(settings, {
     db,
+    readDb,
     clock: systemClock,
     sender: createSender(settings, systemClock),
     mailer: createMailer(settings),
@@ -46,6 +50,7 @@ async function start(settings: Settings): Promise<void> {
     try {
       await app.close();
       await db.destroy();
+      await readDb?.destroy();
       process.exit(0);
     } catch (error) {
       app.log.error({ err: error }, 'shutdown failed');

@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       host: '0.0.0.0',
       dataDir: '/srv/yaocen',
       database: { kind: 'sqlite', file: '/srv/yaocen/notices.sqlite' },
+      readDatabaseUrl: '',
       production: false,
       staticDir: resolve('dist/client'),
       publicUrl: '',
@@ -157,6 +158,14 @@ describe('loadSettings', () => {
     [{ MAIL_FROM: '瑶岑招标 <invoice>' }, 'MAIL_FROM must be an address or "Name <address>"'],
     [{ DATABASE_URL: 'mysql://db/notices' }, 'DATABASE_URL must be empty, sqlite:<path> or postgres://'],
     [{ DATABASE_URL: 'postgres://app:hunter2@db' }, 'DATABASE_URL must name the server and the database'],
+    [
+      { DATABASE_READ_URL: 'postgres://replica/notices' },
+      'DATABASE_READ_URL needs DATABASE_URL to name the PostgreSQL server it replicates',
+    ],
+    [
+      { DATABASE_URL: 'postgres://db/notices', DATABASE_READ_URL: 'sqlite:/tmp/copy.sqlite' },
+      'DATABASE_READ_URL must be a PostgreSQL address',
+    ],
     [{ SEED_SAMPLE_NOTICES: 'many' }, 'SEED_SAMPLE_NOTICES must be a whole number from 0 to 10000000'],
   ])('refuses %o', (env, message) => {
     expect(refusal(env)).toContain(message);
@@ -164,11 +173,19 @@ describe('loadSettings', () => {
 
   it('never repeats a database address, which may hold a password', () => {
     expect(refusal({ DATABASE_URL: 'postgresql://app:hunter2@db' })).not.toContain('hunter2');
+    expect(refusal({ DATABASE_READ_URL: 'postgresql://app:hunter2@replica/notices' })).not.toContain(
+      'hunter2',
+    );
   });
 
-  it('takes a PostgreSQL address as it is', () => {
+  it('takes a PostgreSQL address as it is, and a replica of it', () => {
     const url = 'postgres://app:p%40ss@db.internal:5432/notices';
-    expect(loadSettings({ DATABASE_URL: url }).database).toEqual({ kind: 'postgres', url });
+    const readUrl = 'postgres://reader:p%40ss@replica.internal:5432/notices';
+    expect(loadSettings({ DATABASE_URL: url, DATABASE_READ_URL: readUrl })).toMatchObject({
+      database: { kind: 'postgres', url },
+      readDatabaseUrl: readUrl,
+    });
+    expect(loadSettings({ DATABASE_URL: url }).readDatabaseUrl).toBe('');
   });
 
   it('reads the SMTP sender, and never repeats a refused server address', () => {

@@ -21,6 +21,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   database: DatabaseTarget;
+  /** A streaming replica of the PostgreSQL database for public reads; '' reads everything from `database`. */
+  readDatabaseUrl: string;
   production: boolean;
   staticDir: string;
   /** The app's public address, without a trailing "/"; '' follows the address each request was sent to. */
@@ -130,6 +132,21 @@ const definitions: SettingDefinitions = {
     defaultText: () => '',
     secret: true,
     read: (text, setting) => readDatabaseTarget(text, setting('dataDir')),
+  },
+  readDatabaseUrl: {
+    env: 'DATABASE_READ_URL',
+    default: '(empty: every read goes to DATABASE_URL)',
+    meaning:
+      "A streaming replica of the PostgreSQL server DATABASE_URL names, as postgres://user:password@host:port/database, that answers the public reads: searches, notice lists and texts, suggestions and hot words. Writes and every read of a user's own data stay on DATABASE_URL.",
+    defaultText: () => '',
+    secret: true,
+    read: (text, setting) => {
+      if (text === '') return '';
+      const url = readPostgresUrl(text);
+      if (setting('database').kind !== 'postgres')
+        throw new Error('needs DATABASE_URL to name the PostgreSQL server it replicates');
+      return url;
+    },
   },
   production: {
     env: 'NODE_ENV',
@@ -410,19 +427,20 @@ class DependencyRefused extends Error {}
 
 function readDatabaseTarget(text: string, dataDir: string): DatabaseTarget {
   if (text === '') return { kind: 'sqlite', file: join(dataDir, 'notices.sqlite') };
-  if (/^postgres(ql)?:\/\//i.test(text)) {
-    const url = readUrl(
-      text,
-      'must be a PostgreSQL address such as postgres://user:password@host:5432/database',
-    );
-    if (url.hostname === '' || url.pathname.length <= 1) {
-      throw new Error('must name the server and the database: postgres://user:password@host:5432/database');
-    }
-    return { kind: 'postgres', url: text };
-  }
+  if (/^postgres(ql)?:\/\//i.test(text)) return { kind: 'postgres', url: readPostgresUrl(text) };
   const file = text.match(/^sqlite:(.+)$/i)?.[1];
   if (!file) throw new Error('must be empty, sqlite:<path> or postgres://…');
   return { kind: 'sqlite', file: isAbsolute(file) ? file : resolve(file) };
+}
+
+function readPostgresUrl(text: string): string {
+  const refusal = 'must be a PostgreSQL address such as postgres://user:password@host:5432/database';
+  if (!/^postgres(ql)?:\/\//i.test(text)) throw new Error(refusal);
+  const url = readUrl(text, refusal);
+  if (url.hostname === '' || url.pathname.length <= 1) {
+    throw new Error('must name the server and the database: postgres://user:password@host:5432/database');
+  }
+  return text;
 }
 
 function readPublicUrl(text: string): string {

@@ -1,6 +1,7 @@
 import { Kysely, type Dialect } from 'kysely';
-import type { DatabaseTarget } from '../settings';
+import type { DatabaseTarget, Settings } from '../settings';
 import { postgresDialect } from './dialects/postgres';
+import { replicaFirstDialect } from './dialects/replicaFirst';
 import { sqliteDialect } from './dialects/sqlite';
 import { migrateToLatest } from './migrateToLatest';
 import type { Database } from './schema';
@@ -18,6 +19,40 @@ export async function openDatabase(target: DatabaseTarget): Promise<Kysely<Datab
     throw error;
   }
   return db;
+}
+
+/** A replica that refused a connection is tried again after this long; reads go to the primary meanwhile. */
+const replicaRestMs = 5_000;
+
+/**
+ * The streaming replica DATABASE_READ_URL names, for reads that may lag the primary by the
+ * replication delay: public notices, never a user's own data; undefined when none is named. It is
+ * not migrated: it replays what the primary does. While it cannot be reached its reads go to the
+ * primary, and `onUnreachable` hears why (in words that hold no address and no password).
+ * @example const readDb = openReadReplica(settings, (reason) => log.warn({ reason }, 'replica down'));
+ */
+export function openReadReplica(
+  settings: Pick<Settings, 'database' | 'readDatabaseUrl'>,
+  onUnreachable: (reason: string) => void,
+): Kysely<Database> | undefined {
+  const { database, readDatabaseUrl } = settings;
+  if (readDatabaseUrl === '' || database.kind !== 'postgres') return undefined;
+  const dialect = replicaFirstDialect(
+    // A replica that does not answer should not hold a search up for long before the primary takes it.
+    postgresDialect(readDatabaseUrl, { connectTimeoutMs: 2_000 }),
+    postgresDialect(database.url, { max: 5 }),
+    { restMs: replicaRestMs, onUnreachable: (error) => onUnreachable(reasonOf(error)) },
+  );
+  return new Kysely<Database>({ dialect });
+}
+
+/** The driver's words for a refused connection: "connect ECONNREFUSED 10.0.0.7:5432", never the address's password. */
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return 'unknown';
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && !error.message.includes(code)
+    ? `${error.message} (${code})`
+    : error.message;
 }
 
 // The one place that knows which database engines exist.

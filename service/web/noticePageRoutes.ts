@@ -4,6 +4,7 @@ import { addFavourite, isFavourite, removeFavourites } from '../db/favourites.qu
 import { getNotice } from '../db/notices.queries';
 import { findUserById, type User } from '../db/users.queries';
 import type { JsonSchema } from '../http/envelope';
+import { readFromReplica } from '../http/readFromReplica';
 import { noticeTicketHolder } from '../notices/noticeTicket';
 import { highlightHtml, highlightText } from '../search/highlight';
 import { escapeHtml } from './escapeHtml';
@@ -102,7 +103,7 @@ export const noticePageRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       if (request.validationError) return badAddress(reply);
       const query = request.query;
-      const notice = await getNotice(app.db, query.id);
+      const notice = await readFromReplica(app, (db) => getNotice(db, query.id));
       if (!notice) {
         return html(reply.code(404), messagePage('该招标信息已失效', '很抱歉,该招标信息已失效!'));
       }

@@ -19,6 +19,7 @@ import { suggestKeywords } from '../../search/suggestKeywords';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
 import { refused } from '../errors';
 import { largestRowId } from '../../db/largestRowId';
+import { readFromReplica } from '../readFromReplica';
 import { searcherOf } from '../searcherOf';
 import { noticeSummaryProperties, searchPage, searchPageSchema } from '../searchPage';
 
@@ -83,7 +84,7 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
       const limit = fields.limit ?? 10;
       const now = app.clock.now();
       const found = await searchNotices(
-        app.db,
+        app.readDb,
         {
           key,
           region: fields.region ?? '',
@@ -128,7 +129,7 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const notice = await getNotice(app.db, request.params.id);
+      const notice = await readFromReplica(app, (db) => getNotice(db, request.params.id));
       const key = request.query.key ?? '';
       if (!notice) return ok({ data: null });
       return ok({
@@ -141,8 +142,8 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
     '/query/:id/size',
     { schema: { params: idParams, response: { 200: envelopeSchema({ size: { type: 'integer' } }) } } },
     async (request) => {
-      const size = await getNoticeBodyLength(app.db, request.params.id);
-      if (size === undefined) throw missingNotice();
+      const size = await readFromReplica(app, (db) => getNoticeBodyLength(db, request.params.id));
+      if (size === undefined || size === null) throw missingNotice();
       return ok({ size });
     },
   );

@@ -187,7 +187,12 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { page = 1, limit = 10 } = request.query;
-      const found = await searchNotices(app.db, feedSearch(request.query), { page, limit }, app.clock.now());
+      const found = await searchNotices(
+        app.readDb,
+        feedSearch(request.query),
+        { page, limit },
+        app.clock.now(),
+      );
       return ok({ page: searchPage(page, found) });
     },
   );

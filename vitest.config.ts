@@ -31,6 +31,32 @@ export default defineConfig({
                 env: { TEST_DATABASE: 'postgres' },
               },
             },
+            // Several service processes behind nginx, on one PostgreSQL database.
+            {
+              extends: true as const,
+              test: {
+                name: 'cluster',
+                include: ['tests/cluster/**/*.test.ts'],
+                environment: 'node',
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
+              },
+            },
+          ]
+        : []),
+      // A streaming replica and a pooler, each started by its test beside the server CI names.
+      ...(process.env.TEST_POSTGRES_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'replica',
+                include: ['tests/replica/**/*.test.ts'],
+                environment: 'node',
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
+              },
+            },
           ]
         : []),
       {

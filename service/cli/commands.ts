@@ -1,3 +1,4 @@
+import { backupCommand } from './backupCommand';
 import { companiesCommand } from './companiesCommand';
 import { hotwordsCommand } from './hotwordsCommand';
 import { importCommand } from './importCommand';
@@ -22,4 +23,5 @@ export const commands: readonly OpsCommand[] = [
   withdrawalsCommand,
   companiesCommand,
   invoicesCommand,
+  backupCommand,
 ];

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
-import type { Settings } from '../settings';
+import type { DatabaseTarget, Settings } from '../settings';
 
 /** Where a command writes: standard output or error, or a test's buffer. */
 export interface Output {
@@ -14,6 +14,8 @@ export interface OpsContext {
   settings(): Settings;
   /** The service's database, opened and migrated on first use and closed after the command. */
   database(): Promise<Kysely<Database>>;
+  /** Where that database lives, for a command that works on it without opening it. */
+  databaseTarget(): DatabaseTarget;
   clock: Clock;
   out: Output;
   err: Output;

@@ -53,7 +53,8 @@ export async function runOps(args: string[], environment: OpsEnvironment): Promi
     out,
     err,
     settings: () => (settings ??= loadSettings(env)),
-    database: async () => (db ??= await openDatabase(database ?? context.settings().database)),
+    databaseTarget: () => database ?? context.settings().database,
+    database: async () => (db ??= await openDatabase(context.databaseTarget())),
   };
   try {
     return await command.run(rest, context);

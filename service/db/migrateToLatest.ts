@@ -15,6 +15,7 @@ import * as ledgerNotes from './migrations/2026_12_23_013_ledger_notes';
 import * as withdrawalPayees from './migrations/2026_12_23_014_withdrawal_payees';
 import * as postgresSearch from './migrations/2026_12_23_015_postgres_search';
 import * as searchWordSearchers from './migrations/2026_12_25_001_search_word_searchers';
+import * as noticeArrivals from './migrations/2026_12_25_201_notice_arrivals';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_014_withdrawal_payees': withdrawalPayees,
   '2026_12_23_015_postgres_search': postgresSearch,
   '2026_12_25_001_search_word_searchers': searchWordSearchers,
+  '2026_12_25_201_notice_arrivals': noticeArrivals,
 };
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */

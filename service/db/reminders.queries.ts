@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { chunks } from './chunks';
 import { unpackNoticeBody } from './noticeBody';
 import type { Database, StoredTime } from './schema';
@@ -10,6 +10,8 @@ const rowsPerStatement = 500;
 /** A notice as the reminder run reads it. */
 export interface NewNotice {
   id: number;
+  /** Its place in the order the reminder run saw notices arrive. */
+  arrival: number;
   /** As published; may hold markup. */
   title: string;
   /** HTML, or a bare web address. */
@@ -120,55 +122,111 @@ export async function finishReminderRun(
   return result.numUpdatedRows > 0n;
 }
 
-/** The highest notice id counted for reminders so far. */
-export async function readCountedThrough(db: Kysely<Database>): Promise<number> {
+/** How far the reminder run has come: the highest arrival counted, and the highest numbered. */
+export async function readReminderProgress(
+  db: Kysely<Database>,
+): Promise<{ countedThrough: number; stampedThrough: number }> {
   const row = await db
     .selectFrom('reminder_progress')
-    .select('counted_through')
+    .select(['counted_through', 'stamped_through'])
     .where('id', '=', 1)
     .executeTakeFirst();
-  return Number(row?.counted_through ?? 0);
+  return {
+    countedThrough: Number(row?.counted_through ?? 0),
+    stampedThrough: Number(row?.stamped_through ?? 0),
+  };
 }
 
-/** Moves the counted mark from `from` to `to`; false when someone else moved it first. */
+/**
+ * Numbers up to `limit` of the stored notices that have no arrival number yet, after every number
+ * given so far, and returns how many it numbered. Whoever numbers holds the progress row for the
+ * step, so steps follow one another: a notice whose import commits after a step is numbered by a
+ * later step, above all that step's numbers, and a run that counted up to some arrival has seen
+ * every notice at or below it.
+ */
+export async function stampArrivals(db: Kysely<Database>, limit: number): Promise<number> {
+  return db.transaction().execute(async (transaction) => {
+    const progress = await transaction
+      .updateTable('reminder_progress')
+      .set((eb) => ({ stamped_through: eb.ref('stamped_through') }))
+      .where('id', '=', 1)
+      .returning('stamped_through')
+      .executeTakeFirstOrThrow();
+    const base = Number(progress.stamped_through);
+    const waiting = transaction
+      .selectFrom('notice_arrivals')
+      .select(['notice_id', sql<number>`row_number() over (order by notice_id)`.as('position')])
+      .where('arrival', 'is', null)
+      .orderBy('notice_id')
+      .limit(limit)
+      .as('waiting');
+    const result = await transaction
+      .updateTable('notice_arrivals')
+      .from(waiting)
+      .set((eb) => ({ arrival: eb(eb.val(base), '+', eb.ref('waiting.position')) }))
+      .whereRef('notice_arrivals.notice_id', '=', 'waiting.notice_id')
+      .executeTakeFirst();
+    const stamped = Number(result.numUpdatedRows);
+    if (stamped > 0) {
+      await transaction
+        .updateTable('reminder_progress')
+        .set({ stamped_through: base + stamped })
+        .where('id', '=', 1)
+        .execute();
+    }
+    return stamped;
+  });
+}
+
+/**
+ * Moves the counted mark from arrival `from` to `to` and forgets the arrivals up to it; false
+ * when someone else moved it first.
+ */
 export async function advanceCountedThrough(
   db: Kysely<Database>,
   from: number,
   to: number,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('reminder_progress')
-    .set({ counted_through: to })
-    .where('id', '=', 1)
-    .where('counted_through', '=', from)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return db.transaction().execute(async (transaction) => {
+    const result = await transaction
+      .updateTable('reminder_progress')
+      .set({ counted_through: to })
+      .where('id', '=', 1)
+      .where('counted_through', '=', from)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return false;
+    await transaction.deleteFrom('notice_arrivals').where('arrival', '<=', to).execute();
+    return true;
+  });
 }
 
-/** The highest notice id there is, 0 without notices. */
-export async function highestNoticeId(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('notices')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .executeTakeFirst();
-  return Number(row?.id ?? 0);
-}
-
-/** Notices stored after `afterId`, in id order: what no reminder has counted yet. */
-export async function noticesAfter(
+/** Numbered notices that arrived after arrival `after`, in arrival order: what no reminder has counted yet. */
+export async function noticesArrivedAfter(
   db: Kysely<Database>,
-  afterId: number,
+  after: number,
   limit: number,
 ): Promise<NewNotice[]> {
   const rows = await db
-    .selectFrom('notices')
-    .select(['id', 'title', 'body', 'date', 'province', 'city', 'type', 'created_at'])
-    .where('id', '>', afterId)
-    .orderBy('id')
+    .selectFrom('notice_arrivals')
+    .innerJoin('notices', 'notices.id', 'notice_arrivals.notice_id')
+    .select([
+      'notices.id',
+      'notice_arrivals.arrival',
+      'notices.title',
+      'notices.body',
+      'notices.date',
+      'notices.province',
+      'notices.city',
+      'notices.type',
+      'notices.created_at',
+    ])
+    .where('notice_arrivals.arrival', '>', after)
+    .orderBy('notice_arrivals.arrival')
     .limit(limit)
     .execute();
-  return rows.map(({ created_at: storedAt, ...row }) => ({
+  return rows.map(({ created_at: storedAt, arrival, ...row }) => ({
     ...row,
+    arrival: Number(arrival),
     body: unpackNoticeBody(row.body),
     storedAt,
   }));
@@ -196,7 +254,7 @@ export async function scheduledNewsKeys(
 }
 
 /**
- * Adds one batch's matches (the notices up to id `through`) to what each user's next reminder
+ * Adds one batch's matches (the notices up to arrival `through`) to what each user's next reminder
  * will tell. Adding the same batch again for a user changes nothing, so a run that stopped
  * half-way can count its batch again.
  */

@@ -12,17 +12,27 @@ export interface ReminderRunsTable {
   sent: Generated<number>;
 }
 
-/** One row (id 1): the highest notice id counted for reminders. */
+/** One row (id 1): how far the reminder run has numbered and counted the arriving notices. */
 export interface ReminderProgressTable {
   id: number;
+  /** The highest arrival counted for reminders. */
   counted_through: number;
+  /** The highest arrival number given so far. */
+  stamped_through: Generated<number>;
+}
+
+/** A notice no reminder has counted yet, filled in by a trigger when the notice is stored. */
+export interface NoticeArrivalsTable {
+  notice_id: number;
+  /** Its place in the order the reminder run saw notices arrive; null until the run numbers it. */
+  arrival: number | null;
 }
 
 /** A user's new matching notices since their last reminder, each counted once. */
 export interface ReminderPendingTable {
   user_id: number;
   notices: number;
-  /** The highest notice id whose batch has been added here. */
+  /** The highest arrival whose batch has been added here. */
   counted_through: number;
 }
 

@@ -16,6 +16,7 @@ import type {
 } from './searchWords.table';
 import type { IndustriesTable, IndustryLabelsTable, SiteTextsTable } from './catalogue.table';
 import type {
+  NoticeArrivalsTable,
   ReminderDeliveriesTable,
   ReminderPendingTable,
   ReminderProgressTable,
@@ -101,6 +102,7 @@ export interface Database {
   subscriptions: SubscriptionsTable;
   reminder_runs: ReminderRunsTable;
   reminder_progress: ReminderProgressTable;
+  notice_arrivals: NoticeArrivalsTable;
   reminder_pending: ReminderPendingTable;
   reminder_tallies: ReminderTalliesTable;
   reminder_deliveries: ReminderDeliveriesTable;

@@ -10,8 +10,8 @@ import { visibleText } from '../search/visibleText';
  */
 export interface NoticeBatch {
   size: number;
-  /** The highest notice id in the batch; 0 when it is empty. */
-  lastId: number;
+  /** The highest arrival in the batch; 0 when it is empty. */
+  lastArrival: number;
   /** Publication day as days since 1970-01-01. */
   days: Int32Array;
   /** When each notice was first stored, in milliseconds since 1970. */
@@ -33,7 +33,7 @@ export interface NoticeBatch {
 }
 
 export interface NoticeBatchBuilder {
-  /** Adds notices in ascending id order. */
+  /** Adds notices in arrival order. */
   add(notices: readonly NewNotice[]): void;
   finish(): NoticeBatch;
 }
@@ -57,7 +57,7 @@ export function noticeBatchBuilder(neededTerms: ReadonlySet<string>): NoticeBatc
   const titlePostings = new Map<string, number[]>();
   const bodyPostings = new Map<string, number[]>();
   const terms = new Set<string>();
-  let lastId = 0;
+  let lastArrival = 0;
 
   const post = (postings: Map<string, number[]>, text: string, position: number) => {
     terms.clear();
@@ -99,7 +99,7 @@ export function noticeBatchBuilder(neededTerms: ReadonlySet<string>): NoticeBatc
           post(titlePostings, title, position);
           post(bodyPostings, body, position);
         }
-        lastId = Math.max(lastId, notice.id);
+        lastArrival = Math.max(lastArrival, notice.arrival);
       }
     },
     finish() {
@@ -107,7 +107,7 @@ export function noticeBatchBuilder(neededTerms: ReadonlySet<string>): NoticeBatc
         new Map([...postings].map(([term, list]) => [term, Int32Array.from(list)]));
       return {
         size: days.length,
-        lastId,
+        lastArrival,
         days: Int32Array.from(days),
         storedAt: Float64Array.from(storedAt),
         types: Uint8Array.from(types),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Subscription } from '../../wire/subscriptions';
 import { sampleNotices } from '../data/sampleNotices';
-import { noticesAfter } from '../db/reminders.queries';
+import { noticesArrivedAfter, stampArrivals } from '../db/reminders.queries';
 import { upsertNotices } from '../db/notices.queries';
 import { addDays, chinaToday } from '../search/chinaDate';
 import { searchNotices } from '../search/searchNotices';
@@ -50,11 +50,12 @@ describe('counting matches for a reminder', () => {
     );
     const builder = noticeBatchBuilder(needed);
     // In pages, as the run reads them.
+    await stampArrivals(service.db, notices.length);
     for (let after = 0; ;) {
-      const page = await noticesAfter(service.db, after, 700);
+      const page = await noticesArrivedAfter(service.db, after, 700);
       if (page.length === 0) break;
       builder.add(page);
-      after = page[page.length - 1].id;
+      after = page[page.length - 1].arrival;
     }
     batch = builder.finish();
   }, 60_000);

@@ -2,14 +2,14 @@ import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { KyselyPlugin } from 'kysely';
+import type { KyselyPlugin, QueryId } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedAtStart } from '../cli/seedAtStart';
 import { setFrozen } from '../db/users.queries';
 import { chinaToday } from '../search/chinaDate';
 import type { NoticeInput } from '../db/notices.queries';
 import { storeNotices } from '../testing/noticeFixtures';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import { createTestApp, testDatabases, type TestApp } from '../testing/testApp';
 import { textOutput } from '../testing/textOutput';
 import type { SubscriptionCreate } from '../../wire/subscriptions';
 import { remindersDue } from './remindersDue';
@@ -261,6 +261,66 @@ describe('the reminder scheduler', () => {
       { day: '2026-12-25', to: mobile, text: text('您订阅的招标信息有2条更新，其中“工程”1条') },
     ]);
   });
+
+  // On PostgreSQL a notice's id is taken when its import inserts it and shows when the import
+  // commits, so an import that began first and commits last holds a lower id than one the run has
+  // already counted. SQLite lets one writer at a time, so there the ids arrive in order.
+  it.runIf(testDatabases.includes('postgres'))(
+    'counts a notice whose import began first and committed after a later import was counted',
+    async () => {
+      await userWith('13800000001', [1, 0], [{ name: '道路', newsKey: '道路' }]);
+      setTime('2027-03-01', 2);
+
+      // The first import inserts its notice, then waits before it commits.
+      let commit: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => {
+        commit = resolve;
+      });
+      const inserts = new WeakSet<QueryId>();
+      let inserted = false;
+      const waitsAfterInsert: KyselyPlugin = {
+        transformQuery: ({ node, queryId }) => {
+          if (node.kind === 'InsertQueryNode' && node.into?.table.identifier.name === 'notices') {
+            inserts.add(queryId);
+          }
+          return node;
+        },
+        transformResult: async ({ result, queryId }) => {
+          if (inserts.has(queryId)) {
+            inserted = true;
+            await gate;
+          }
+          return result;
+        },
+      };
+      // Notices of other days, as two imports with different sources would bring.
+      const slow = storeNotices(
+        service.db.withPlugin(waitsAfterInsert),
+        [{ ...road('slow', '杭州市'), date: '2027-02-28' }],
+        service.clock.now(),
+      );
+      await expect.poll(() => inserted).toBe(true);
+      // The second, on another connection, takes the next id and commits first.
+      const [quick] = await storeNotices(
+        service.db,
+        [{ ...road('quick', '宁波市'), date: '2027-03-01' }],
+        service.clock.now(),
+      );
+
+      setTime('2027-03-01', reminderHour);
+      expect(await look()).toMatchObject({ outcome: 'finished', notices: 1, sent: 1 });
+      commit();
+      const [late] = await slow;
+      expect(late).toBeLessThan(quick);
+
+      setTime('2027-03-02', reminderHour);
+      expect(await look()).toMatchObject({ outcome: 'finished', notices: 1, sent: 1 });
+      expect(sent.map((message) => [message.day, message.text])).toEqual([
+        ['2027-03-01', text('您订阅的“道路”有1条招标信息更新')],
+        ['2027-03-02', text('您订阅的“道路”有1条招标信息更新')],
+      ]);
+    },
+  );
 
   /** Daily users who each follow road works anywhere, and a notice of the day for them. */
   const roadUsers = async (count: number) => {

@@ -8,14 +8,14 @@ import {
   claimReminders,
   dropUnscheduledCounts,
   finishReminderRun,
-  highestNoticeId,
-  noticesAfter,
+  noticesArrivedAfter,
   pruneReminderDeliveries,
-  readCountedThrough,
+  readReminderProgress,
   releaseReminderLease,
   renewReminderLease,
   scheduledNewsKeys,
   settleReminders,
+  stampArrivals,
   usersWithPendingReminders,
   type ClaimedReminder,
   type ReminderCounts,
@@ -163,25 +163,33 @@ async function countNewNotices(
   let notices = 0;
   for (;;) {
     if (!(await carryOn())) return { notices, complete: false };
-    const from = await readCountedThrough(db);
     if (neededTerms.size === 0) {
       // Nobody has a keyword that could match: every notice so far is counted at once.
-      const through = await highestNoticeId(db);
+      while ((await stampArrivals(db, noticesPerBatch)) > 0) {
+        if (!(await carryOn())) return { notices, complete: false };
+      }
+      const { countedThrough: from, stampedThrough: through } = await readReminderProgress(db);
       if (through > from && !(await advanceCountedThrough(db, from, through))) {
         return { notices, complete: false };
       }
+      // Arrival numbers run on without gaps, so the span is the number of notices.
       return { notices: notices + through - from, complete: true };
     }
 
+    // Numbers what has arrived since, up to a batch of notices numbered and not yet counted.
+    const progress = await readReminderProgress(db);
+    const numbered = progress.stampedThrough - progress.countedThrough;
+    if (numbered < noticesPerBatch) await stampArrivals(db, noticesPerBatch - numbered);
+    const from = progress.countedThrough;
     const builder = noticeBatchBuilder(neededTerms);
     let last = from;
     let loaded = 0;
     while (loaded < noticesPerBatch) {
       if (!(await carryOn())) return { notices, complete: false };
-      const page = await noticesAfter(db, last, Math.min(noticesPerQuery, noticesPerBatch - loaded));
+      const page = await noticesArrivedAfter(db, last, Math.min(noticesPerQuery, noticesPerBatch - loaded));
       if (page.length === 0) break;
       builder.add(page);
-      last = page[page.length - 1].id;
+      last = page[page.length - 1].arrival;
       loaded += page.length;
     }
     if (loaded === 0) return { notices, complete: true };
@@ -195,10 +203,10 @@ async function countNewNotices(
       const matches = users
         .map((user) => counter.count(user))
         .filter((match): match is ReminderCounts => !!match);
-      await addReminderCounts(db, batch.lastId, matches);
+      await addReminderCounts(db, batch.lastArrival, matches);
       afterUserId = users[users.length - 1].userId;
     }
-    if (!(await advanceCountedThrough(db, from, batch.lastId))) return { notices, complete: false };
+    if (!(await advanceCountedThrough(db, from, batch.lastArrival))) return { notices, complete: false };
     notices += batch.size;
   }
 }

@@ -1,0 +1,75 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Kysely, Migrator, type Migration } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storeNotices } from '../../testing/noticeFixtures';
+import { sqliteDialect } from '../dialects/sqlite';
+import { stampArrivals } from '../reminders.queries';
+import type { Database } from '../schema';
+import * as usersSessions from './2026_12_23_001_users_sessions';
+import * as notices from './2026_12_23_002_notices';
+import * as favourites from './2026_12_23_003_favourites';
+import * as accountsCodes from './2026_12_23_004_accounts_codes';
+import * as profilesCatalogue from './2026_12_23_005_profiles_catalogue';
+import * as subscriptions from './2026_12_23_006_subscriptions';
+import * as reminders from './2026_12_23_007_reminders';
+import * as noticeArrivals from './2026_12_25_201_notice_arrivals';
+
+const migrations: Record<string, Migration> = {
+  '2026_12_23_001_users_sessions': usersSessions,
+  '2026_12_23_002_notices': notices,
+  '2026_12_23_003_favourites': favourites,
+  '2026_12_23_004_accounts_codes': accountsCodes,
+  '2026_12_23_005_profiles_catalogue': profilesCatalogue,
+  '2026_12_23_006_subscriptions': subscriptions,
+  '2026_12_23_007_reminders': reminders,
+  '2026_12_25_201_notice_arrivals': noticeArrivals,
+};
+
+describe('migration 201 on a database whose reminders counted by notice id', () => {
+  let dir: string;
+  let db: Kysely<Database>;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'yaocen-migration-'));
+    db = new Kysely<Database>({ dialect: sqliteDialect(join(dir, 'old.sqlite')) });
+  });
+  afterEach(async () => {
+    await db.destroy();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const arrivals = () =>
+    db.selectFrom('notice_arrivals').select(['notice_id', 'arrival']).orderBy('notice_id').execute();
+  const progress = () =>
+    db
+      .selectFrom('reminder_progress')
+      .select(['counted_through', 'stamped_through'])
+      .executeTakeFirstOrThrow();
+
+  it('queues the notices past the old mark in id order and numbers new ones after every id', async () => {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    await migrator.migrateTo('2026_12_23_007_reminders');
+    const [counted, second, third] = await storeNotices(db, [{}, {}, {}]);
+    await db.updateTable('reminder_progress').set({ counted_through: counted }).execute();
+
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    expect(await arrivals()).toEqual([
+      { notice_id: second, arrival: second },
+      { notice_id: third, arrival: third },
+    ]);
+    expect(await progress()).toEqual({ counted_through: counted, stamped_through: third });
+
+    const [fourth] = await storeNotices(db, [{}]);
+    expect(await stampArrivals(db, 10)).toBe(1);
+    expect((await arrivals()).at(-1)).toEqual({ notice_id: fourth, arrival: third + 1 });
+
+    // Back to the id mark: still short of the first notice not yet counted.
+    expect((await migrator.migrateDown()).error).toBeUndefined();
+    expect(await db.selectFrom('reminder_progress').selectAll().execute()).toEqual([
+      { id: 1, counted_through: counted },
+    ]);
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    expect((await arrivals()).map((row) => row.notice_id)).toEqual([second, third, fourth]);
+  });
+});

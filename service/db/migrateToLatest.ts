@@ -15,6 +15,7 @@ import * as ledgerNotes from './migrations/2026_12_23_013_ledger_notes';
 import * as withdrawalPayees from './migrations/2026_12_23_014_withdrawal_payees';
 import * as postgresSearch from './migrations/2026_12_23_015_postgres_search';
 import * as searchWordSearchers from './migrations/2026_12_25_001_search_word_searchers';
+import * as noticeTermCounts from './migrations/2026_12_25_101_notice_term_counts';
 import * as noticeArrivals from './migrations/2026_12_25_201_notice_arrivals';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_014_withdrawal_payees': withdrawalPayees,
   '2026_12_23_015_postgres_search': postgresSearch,
   '2026_12_25_001_search_word_searchers': searchWordSearchers,
+  '2026_12_25_101_notice_term_counts': noticeTermCounts,
   '2026_12_25_201_notice_arrivals': noticeArrivals,
 };
 

@@ -66,8 +66,8 @@ export async function upsertNotices(
   if (latest.size === 0) return { added: 0, updated: 0 };
   const at = now.toISOString();
 
-  return db.transaction().execute(async (transaction) => {
-    const engine = searchEngineFor(transaction);
+  const engine = searchEngineFor(db);
+  const { changes, ...totals } = await db.transaction().execute(async (transaction) => {
     const existing = await existingBySource(transaction, [...latest.keys()]);
     const nextRank = rankAllocator(transaction);
     const indexed: IndexedNotice[] = [];
@@ -97,10 +97,12 @@ export async function upsertNotices(
     for (const batch of chunks(added, insertChunk)) {
       await transaction.insertInto('notices').values(batch).execute();
     }
-    await engine.remove(transaction, retired);
-    await engine.add(transaction, indexed);
-    return { added: added.length, updated };
+    const removed = await engine.remove(transaction, retired);
+    const indexedChange = await engine.add(transaction, indexed);
+    return { added: added.length, updated, changes: [removed, indexedChange].filter((change) => !!change) };
   });
+  await engine.keepCounts?.(db, changes);
+  return totals;
 }
 
 /** The notice with its body, or null when there is none of that id. */

@@ -1,58 +1,396 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { chunks } from '../db/chunks';
 import type { Database } from '../db/schema';
+import { addMonths } from './chinaDate';
 import { checkedSearch } from './checkedSearch';
 import { indexTerms } from './indexTerms';
-import type { IndexQuery, SearchEngine } from './searchEngine';
+import { monthTag, yearTag } from './noticeTags';
+import { rankDate, ranksPerDay } from './noticeRank';
+import { choosePlan, type PostgresSearchPlan } from './postgresSearchPlan';
+import type { IndexQuery, SearchEngine, TermCountChange } from './searchEngine';
 
-// Rows per INSERT: two values a row, well under PostgreSQL's limit of bound values.
-const insertChunk = 500;
+// Rows per INSERT: each statement binds three arrays, so this only bounds the size of one message.
+const insertChunk = 1000;
+// Terms per statement when the counts are kept.
+const countChunk = 20_000;
 
 /**
- * The PostgreSQL engine: two tables of each notice's distinct terms under its rank (see migration
- * 015), searched by array containment through their GIN indexes and read newest first.
+ * The PostgreSQL engine: two tables of each notice's distinct terms under its rank, GIN-indexed,
+ * the full-text one with the notice's tags again in a short column of their own, and a count of
+ * the notices holding each term (see migration 2026_12_25_101). A search picks its plan from
+ * those counts: a rare word or tag through the GIN index of terms, common ones newest first down
+ * the rank order (see postgresSearchPlan.ts).
  */
 export const postgresSearchEngine: SearchEngine = {
   async add(db, notices) {
+    const change: TermCountChange = new Map();
+    // Each chunk's terms are cut while the server writes the chunk before: the index's writing,
+    // not the cutting, is most of an import's time.
+    let writing: Promise<void> = Promise.resolve();
     for (const batch of chunks(notices, insertChunk)) {
-      const chunk = batch.map(indexTerms);
-      await sql`INSERT INTO notice_search (rank, terms) VALUES ${sql.join(
-        chunk.map((row) => sql`(${row.rank}, ${row.all}::text[])`),
-      )}`.execute(db);
-      await sql`INSERT INTO notice_title_search (rank, terms) VALUES ${sql.join(
-        chunk.map((row) => sql`(${row.rank}, ${row.title}::text[])`),
-      )}`.execute(db);
+      const rows = batch.map((notice) => ({ ...indexTerms(notice), tags: notice.tags }));
+      for (const row of rows) {
+        countTerms(change, row.all, 'notices', 1);
+        countTerms(change, row.title, 'titleNotices', 1);
+      }
+      countTerms(change, [''], 'notices', rows.length);
+      countTerms(change, [''], 'titleNotices', rows.length);
+      await writing;
+      writing = insertRows(db, rows);
     }
+    await writing;
+    return change;
   },
 
   async remove(db, ranks) {
-    if (ranks.length === 0) return;
-    await sql`DELETE FROM notice_search WHERE rank = ANY(${ranks}::bigint[])`.execute(db);
-    await sql`DELETE FROM notice_title_search WHERE rank = ANY(${ranks}::bigint[])`.execute(db);
+    const change: TermCountChange = new Map();
+    if (ranks.length === 0) return change;
+    const all = await sql<{ terms: string }>`
+      DELETE FROM notice_search WHERE rank = ANY(${ranks}::bigint[]) RETURNING terms`.execute(db);
+    const titles = await sql<{ terms: string }>`
+      DELETE FROM notice_title_search WHERE rank = ANY(${ranks}::bigint[]) RETURNING terms`.execute(db);
+    for (const row of all.rows) countTerms(change, termsOf(row.terms), 'notices', -1);
+    for (const row of titles.rows) countTerms(change, termsOf(row.terms), 'titleNotices', -1);
+    countTerms(change, [''], 'notices', -all.rows.length);
+    countTerms(change, [''], 'titleNotices', -titles.rows.length);
+    return change;
+  },
+
+  async keepCounts(db, changes) {
+    const merged: TermCountChange = new Map();
+    for (const change of changes) {
+      for (const [term, { notices, titleNotices }] of change) {
+        countTerms(merged, [term], 'notices', notices);
+        countTerms(merged, [term], 'titleNotices', titleNotices);
+      }
+    }
+    // In one order everywhere, so two imports keeping counts at once cannot deadlock.
+    const terms = [...merged.keys()].sort();
+    for (const batch of chunks(terms, countChunk)) {
+      await sql`INSERT INTO notice_term_counts (term, notices, title_notices)
+        SELECT * FROM unnest(${batch}::text[], ${batch.map((term) => merged.get(term)!.notices)}::integer[],
+          ${batch.map((term) => merged.get(term)!.titleNotices)}::integer[]) ORDER BY 1
+        ON CONFLICT (term) DO UPDATE SET notices = notice_term_counts.notices + excluded.notices,
+          title_notices = notice_term_counts.title_notices + excluded.title_notices`.execute(db);
+    }
   },
 
   find: (db, query, window) => checkedSearch(db, candidates, query, window),
 };
 
-async function candidates(db: Kysely<Database>, query: IndexQuery, offset: number, limit: number) {
-  const table = sql.table(query.scope === 'title' ? 'notice_title_search' : 'notice_search');
-  const conditions: RawBuilder<unknown>[] = query.all.map((phrase) => holdsAll(phrase.terms));
-  if (query.anyOf && query.anyOf.length > 0) {
-    const groups = query.anyOf.map((group) => holdsAll(group.flatMap((phrase) => phrase.terms)));
-    conditions.push(sql`(${sql.join(groups, sql` OR `)})`);
-  }
-  for (const group of query.tagGroups) conditions.push(sql`terms && ${group}::text[]`);
-  if (conditions.length === 0) throw new Error('A search of the index needs a phrase or a tag');
-  if (query.ranks) {
-    conditions.push(sql`rank <= ${query.ranks.highest}`);
-    if (query.ranks.lowest !== null) conditions.push(sql`rank >= ${query.ranks.lowest}`);
-  }
-  const { rows } = await sql<{ rank: string | number }>`
-    SELECT rank FROM ${table} WHERE ${sql.join(conditions, sql` AND `)}
-    ORDER BY rank DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
-  return rows.map((row) => Number(row.rank));
+/**
+ * A page of matches by the plan given rather than the one the counts choose: every plan must find
+ * the same page, which the tests hold them to.
+ */
+export function findByPlan(
+  db: Kysely<Database>,
+  query: IndexQuery,
+  window: { offset: number; limit: number },
+  plan: PostgresSearchPlan,
+): Promise<number[]> {
+  return checkedSearch(
+    db,
+    (_, asked, offset, limit) => candidates(db, asked, offset, limit, plan),
+    query,
+    window,
+  );
 }
 
-function holdsAll(terms: string[]) {
-  return sql`terms @> ${[...new Set(terms)]}::text[]`;
+async function insertRows(
+  db: Kysely<Database>,
+  rows: { rank: number; tags: string[]; title: string[]; all: string[] }[],
+): Promise<void> {
+  // Terms and tags never hold a blank (the tokenizer splits at them), so each row's terms go as
+  // one text: three bound values a statement however many rows it carries.
+  const ranks = rows.map((row) => row.rank);
+  await sql`INSERT INTO notice_search (rank, tags, terms)
+    SELECT rank, string_to_array(tags, ' '), terms
+    FROM unnest(${ranks}::bigint[], ${rows.map((row) => row.tags.join(' '))}::text[],
+      ${rows.map((row) => termText(row.all))}::text[]) AS row(rank, tags, terms)`.execute(db);
+  await sql`INSERT INTO notice_title_search (rank, terms)
+    SELECT * FROM unnest(${ranks}::bigint[], ${rows.map((row) => termText(row.title))}::text[])`.execute(db);
+}
+
+/** A notice's terms as the tables keep them: each between blanks, so ' term ' finds one whole. */
+function termText(terms: string[]): string {
+  return ` ${terms.join(' ')} `;
+}
+
+function termsOf(text: string): string[] {
+  return text.split(' ').filter((term) => term !== '');
+}
+
+function countTerms(change: TermCountChange, terms: string[], field: 'notices' | 'titleNotices', by: number) {
+  for (const term of terms) {
+    let counts = change.get(term);
+    if (!counts) change.set(term, (counts = { notices: 0, titleNotices: 0 }));
+    counts[field] += by;
+  }
+}
+
+async function candidates(
+  db: Kysely<Database>,
+  query: IndexQuery,
+  offset: number,
+  limit: number,
+  forced?: PostgresSearchPlan,
+) {
+  const planned = await planFor(db, query, offset + limit);
+  const { newest, held, counted } = planned;
+  const plan = forced ?? planned.plan;
+  const spanTags = (ranks: IndexQuery['ranks']) => (ranks ? dateTags(ranks, held) : []);
+  if (plan.kind === 'walk' || !plan.windows || newest === null) {
+    return matchingRanks(db, query, plan, held, query.ranks, spanTags(query.ranks), offset, limit);
+  }
+
+  // The newest days first: a page of common words is mostly found among them, and each window
+  // costs what its own matches cost. The windows follow one another without overlap.
+  const wanted = offset + limit;
+  const found: number[] = [];
+  const top = Math.min(newest, query.ranks?.highest ?? newest);
+  const lowest = query.ranks?.lowest ?? null;
+  const windows = [...plan.windows, Infinity].map((days) => {
+    const start = days === Infinity ? null : (Math.floor(top / ranksPerDay) - days + 1) * ranksPerDay;
+    return start === null || (lowest !== null && start <= lowest) ? lowest : start;
+  });
+  // The date tags of the windows, counted, so each window takes the fewest of them.
+  const oldestWindow = windows.findLast((bottom) => bottom !== null);
+  if (oldestWindow != null) {
+    const more = candidateDateTags({ lowest: oldestWindow, highest: top }).filter((tag) => !counted.has(tag));
+    for (const [tag, count] of await countsOf(db, query.scope, more)) held.set(tag, count);
+  }
+  let highest = top;
+  for (const bottom of windows) {
+    if (bottom !== null && bottom > highest) continue;
+    const ranks = { lowest: bottom, highest };
+    found.push(
+      ...(await matchingRanks(db, query, plan, held, ranks, spanTags(ranks), 0, wanted - found.length)),
+    );
+    if (found.length >= wanted || bottom === lowest) break;
+    highest = (bottom as number) - 1;
+  }
+  return found.slice(offset, wanted);
+}
+
+/** The plan for the query, from the counts of its terms and tags and of the notices in its span. */
+async function planFor(db: Kysely<Database>, query: IndexQuery, wanted: number) {
+  const title = query.scope === 'title';
+  const table = sql.table(title ? 'notice_title_search' : 'notice_search');
+  const months = query.ranks?.lowest != null ? spanMonths(query.ranks.lowest, query.ranks.highest) : [];
+  const terms = [
+    ...new Set([...queryTerms(query), ...(query.ranks ? candidateDateTags(query.ranks) : []), '']),
+  ];
+  const column = sql.ref(title ? 'title_notices' : 'notices');
+  const { rows } = await sql<{
+    newest: string | null;
+    oldest: string | null;
+    held: Record<string, number> | null;
+  }>`
+    SELECT (SELECT max(rank) FROM ${table}) AS newest, (SELECT min(rank) FROM ${table}) AS oldest,
+      (SELECT json_object_agg(term, ${column}) FROM notice_term_counts WHERE term = ANY(${terms}::text[])) AS held`.execute(
+    db,
+  );
+  const held = new Map(Object.entries(rows[0]?.held ?? {}));
+  const total = held.get('') ?? 0;
+  const newest = rows[0]?.newest == null ? null : Number(rows[0].newest);
+  const oldest = rows[0]?.oldest == null ? null : Number(rows[0].oldest);
+  const days =
+    newest === null || oldest === null
+      ? 1
+      : Math.floor(newest / ranksPerDay) - Math.floor(oldest / ranksPerDay) + 1;
+  const inSpan =
+    months.length === 0
+      ? total
+      : months.reduce((sum, month) => sum + (held.get(month.tag) ?? 0) * month.share, 0);
+  const plan = choosePlan(query, { held, total, inSpan, perDay: total / days }, wanted);
+  return { plan, newest, held, counted: new Set(terms) };
+}
+
+async function countsOf(db: Kysely<Database>, scope: IndexQuery['scope'], terms: string[]) {
+  if (terms.length === 0) return new Map<string, number>();
+  const column = sql.ref(scope === 'title' ? 'title_notices' : 'notices');
+  const { rows } = await sql<{ term: string; count: number }>`
+    SELECT term, ${column} AS count FROM notice_term_counts WHERE term = ANY(${terms}::text[])`.execute(db);
+  return new Map(rows.map((row) => [row.term, row.count]));
+}
+
+/** The year and month tags a span with a start may be narrowed by (none without a start). */
+function candidateDateTags(ranks: NonNullable<IndexQuery['ranks']>): string[] {
+  if (ranks.lowest === null) return [];
+  const months = spanMonths(ranks.lowest, ranks.highest).map((month) => month.tag);
+  const years = new Set(months.map((tag) => yearTag(tag.slice(2, 6))));
+  return [...years, ...months];
+}
+
+/**
+ * Tags that every notice of the span carries one of, as few notices in all as the counts allow:
+ * each year of the span by its year's tag, or by the tags of the span's months in it, whichever
+ * counts fewer. The index reads no older matches than the span then, however many a word has.
+ */
+function dateTags(ranks: NonNullable<IndexQuery['ranks']>, held: ReadonlyMap<string, number>): string[] {
+  if (ranks.lowest === null) return [];
+  const byYear = new Map<string, string[]>();
+  for (const { tag } of spanMonths(ranks.lowest, ranks.highest)) {
+    const year = tag.slice(2, 6);
+    byYear.set(year, [...(byYear.get(year) ?? []), tag]);
+  }
+  return [...byYear].flatMap(([year, months]) => {
+    const monthly = months.reduce((sum, tag) => sum + (held.get(tag) ?? 0), 0);
+    return (held.get(yearTag(year)) ?? 0) <= monthly ? [yearTag(year)] : months;
+  });
+}
+
+/** The months a span of ranks touches, each with the share of its days the span holds. */
+function spanMonths(lowest: number, highest: number): { tag: string; share: number }[] {
+  const first = rankDate(lowest);
+  const last = rankDate(highest);
+  const months: { tag: string; share: number }[] = [];
+  for (let month = `${first.slice(0, 7)}-01`; month <= last; month = addMonths(month, 1)) {
+    const next = addMonths(month, 1);
+    const from = month < first ? first : month;
+    const through = next <= last ? next : last;
+    const length = dayOf(next) - dayOf(month);
+    const held = dayOf(through) - dayOf(from) + (next <= last ? 0 : 1);
+    months.push({ tag: monthTag(month.slice(0, 7)), share: Math.min(1, held / length) });
+  }
+  return months;
+}
+
+function dayOf(date: string): number {
+  return Date.parse(`${date}T00:00:00Z`) / 86_400_000;
+}
+
+function queryTerms(query: IndexQuery): string[] {
+  return [
+    ...query.all.flatMap((phrase) => phrase.terms),
+    ...(query.anyOf ?? []).flat().flatMap((phrase) => phrase.terms),
+    ...query.tagGroups.flat(),
+  ];
+}
+
+// How much commoner than the narrowest a tag may be and still be asked of the index; commoner
+// ones are checked in the rows it gives, for next to nothing. Words are always asked of it, since
+// looking for one in a row inflates the row's terms.
+const indexedAlongside = 4;
+
+// The expression the GIN index is built on, word for word, so the planner can use it; in byte order,
+// the cheapest way to compare terms whatever the database's locale.
+const indexedTerms = sql`(string_to_array(btrim(terms), ' ') COLLATE "C")`;
+
+/**
+ * One page of the query's matches within a span of ranks, by the plan. Through the index, the
+ * conditions are on the indexed array of terms, `dates` (see dateTags) among them, and `rank + 0`
+ * keeps the rank order from being walked. Down the rank order, the short tags are checked first,
+ * then each term is looked for in the row's text of terms, which no index answers.
+ */
+async function matchingRanks(
+  db: Kysely<Database>,
+  query: IndexQuery,
+  plan: PostgresSearchPlan,
+  held: ReadonlyMap<string, number>,
+  ranks: IndexQuery['ranks'],
+  dates: string[],
+  offset: number,
+  limit: number,
+): Promise<number[]> {
+  const title = query.scope === 'title';
+  const table = sql.table(title ? 'notice_title_search' : 'notice_search');
+  const walk = plan.kind === 'walk';
+  const countOf = (term: string) => held.get(term) ?? 0;
+  // Looked for in the row's text, rarest first: the search stops at the first that is missing, and
+  // each looking inflates the text again.
+  const looksFor = (terms: string[]) =>
+    sql.join(
+      [...new Set(terms)]
+        .sort((left, right) => countOf(left) - countOf(right))
+        .map((term) => sql`strpos(terms, ${` ${term} `}) > 0`),
+      sql` AND `,
+    );
+  const tagsHold = (tags: string[]) =>
+    title
+      ? sql`(${sql.join(
+          tags.map((tag) => sql`strpos(terms, ${` ${tag} `}) > 0`),
+          sql` OR `,
+        )})`
+      : sql`tags && ${tags}::text[]`;
+
+  interface Condition {
+    notices: number;
+    indexed: RawBuilder<unknown>;
+    /** The same condition checked in the row (none where the rank bounds check it); tags cheaply. */
+    inRow: RawBuilder<unknown> | null;
+    cheapInRow: boolean;
+  }
+  const conditions: Condition[] = [];
+  for (const group of query.tagGroups) {
+    conditions.push({
+      notices: group.reduce((sum, tag) => sum + countOf(tag), 0),
+      indexed: sql`${indexedTerms} && ${group}::text[]`,
+      inRow: tagsHold(group),
+      cheapInRow: true,
+    });
+  }
+  const holdsAll = (terms: string[]): Condition => ({
+    notices: Math.min(...terms.map(countOf)),
+    indexed: sql`${indexedTerms} @> ${[...new Set(terms)]}::text[]`,
+    inRow: looksFor(terms),
+    cheapInRow: false,
+  });
+  for (const phrase of query.all) conditions.push(holdsAll(phrase.terms));
+  if (query.anyOf && query.anyOf.length > 0) {
+    const groups = query.anyOf.map((group) => holdsAll(group.flatMap((phrase) => phrase.terms)));
+    conditions.push({
+      notices: groups.reduce((sum, group) => sum + group.notices, 0),
+      indexed: sql`(${sql.join(
+        groups.map((group) => group.indexed),
+        sql` OR `,
+      )})`,
+      inRow: sql`(${sql.join(
+        groups.map((group) => sql`(${group.inRow})`),
+        sql` OR `,
+      )})`,
+      cheapInRow: false,
+    });
+  }
+  if (conditions.length === 0) throw new Error('A search of the index needs a phrase or a tag');
+  if (!walk && dates.length > 0) {
+    // The bounds below check the dates in the row exactly; the tags only narrow the index.
+    conditions.push({
+      notices: dates.reduce((sum, tag) => sum + countOf(tag), 0),
+      indexed: sql`${indexedTerms} && ${dates}::text[]`,
+      inRow: null,
+      // A window's dates are what keep the index's work to the window.
+      cheapInRow: !plan.windows,
+    });
+  }
+
+  const where: RawBuilder<unknown>[] = [];
+  if (walk) {
+    // Tags first, then words from the rarest.
+    conditions.sort(
+      (left, right) => Number(right.cheapInRow) - Number(left.cheapInRow) || left.notices - right.notices,
+    );
+    for (const { inRow } of conditions) if (inRow) where.push(inRow);
+  } else {
+    // The index reads every entry of each condition it is given: a tag far commoner than the
+    // narrowest condition only costs it time there.
+    const narrowest = Math.min(...conditions.map((condition) => condition.notices));
+    for (const condition of conditions) {
+      const indexed =
+        !condition.cheapInRow || condition.notices <= Math.max(narrowest * indexedAlongside, 1000);
+      if (indexed) where.push(condition.indexed);
+      else if (condition.inRow) where.push(condition.inRow);
+    }
+  }
+  if (ranks) {
+    // Through the index, the bounds only sift its matches: the rank order stays unwalked.
+    const rank = walk ? sql.ref('rank') : sql`rank + 0`;
+    where.push(sql`${rank} <= ${ranks.highest}`);
+    if (ranks.lowest !== null) where.push(sql`${rank} >= ${ranks.lowest}`);
+  }
+  const order = walk ? sql`rank DESC` : sql`rank + 0 DESC`;
+  const { rows } = await sql<{ rank: string | number }>`
+    SELECT rank FROM ${table} WHERE ${sql.join(where, sql` AND `)}
+    ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(db);
+  return rows.map((row) => Number(row.rank));
 }

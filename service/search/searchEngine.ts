@@ -27,6 +27,9 @@ export interface IndexQuery {
   ranks: { lowest: number | null; highest: number } | null;
 }
 
+/** Notices gained (or, below zero, lost) per term: in all their text, and in their titles. */
+export type TermCountChange = Map<string, { notices: number; titleNotices: number }>;
+
 /**
  * The full-text index of one kind of database. The notices table is the same everywhere; how its
  * text is indexed and searched is each database's own.
@@ -34,8 +37,14 @@ export interface IndexQuery {
  */
 export interface SearchEngine {
   /** Indexes notices under ranks that are not in the index. */
-  add(db: Kysely<Database>, notices: IndexedNotice[]): Promise<void>;
-  remove(db: Kysely<Database>, ranks: number[]): Promise<void>;
+  add(db: Kysely<Database>, notices: IndexedNotice[]): Promise<TermCountChange | void>;
+  remove(db: Kysely<Database>, ranks: number[]): Promise<TermCountChange | void>;
+  /**
+   * Keeps the counts that `add` and `remove` returned, once their transaction has committed:
+   * outside it, so that imports running at once never wait on one another's counts. The counts
+   * only steer how a search looks, never what it finds.
+   */
+  keepCounts?(db: Kysely<Database>, changes: TermCountChange[]): Promise<void>;
   /** Ranks of the matching notices, highest (newest) first. */
   find(db: Kysely<Database>, query: IndexQuery, window: { offset: number; limit: number }): Promise<number[]>;
 }

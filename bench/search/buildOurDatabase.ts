@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { sql } from 'kysely';
 import { openDatabase } from '../../service/db/connection';
 import { upsertNotices, type NoticeInput } from '../../service/db/notices.queries';
+import type { DatabaseTarget } from '../../service/settings';
 import { serviceNotices, type SampleSet } from './sampleSet';
 
 export interface ImportFigures {
@@ -12,7 +13,7 @@ export interface ImportFigures {
   noticesPerSecond: number;
   /** UTF-8 bytes of the titles and bodies as imported, markup included. */
   textBytes: number;
-  /** The database file once its write-ahead log is folded in. */
+  /** The database file once its write-ahead log is folded in; on PostgreSQL, the database once vacuumed. */
   databaseBytes: number;
   sizeRatio: number;
 }
@@ -21,15 +22,15 @@ export interface ImportFigures {
 const batchSize = 5000;
 
 /**
- * Imports the sample set into a new database file through the service's own import call.
- * @example const figures = await buildOurDatabase('/tmp/x/notices.sqlite', set, console.log)
+ * Imports the sample set into a new, empty database through the service's own import call.
+ * @example const figures = await buildOurDatabase({ kind: 'sqlite', file: '/tmp/x/notices.sqlite' }, set, console.log)
  */
 export async function buildOurDatabase(
-  file: string,
+  target: DatabaseTarget,
   set: SampleSet,
   onProgress: (written: number) => void = () => {},
 ): Promise<ImportFigures> {
-  const db = await openDatabase({ kind: 'sqlite', file });
+  const db = await openDatabase(target);
   try {
     const started = performance.now();
     let importMs = 0;
@@ -50,8 +51,18 @@ export async function buildOurDatabase(
       if (batch.length >= batchSize) await flush();
     }
     if (batch.length > 0) await flush();
-    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
-    const databaseBytes = fileBytes(file) + fileBytes(`${file}-wal`);
+    let databaseBytes: number;
+    if (target.kind === 'sqlite') {
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+      databaseBytes = fileBytes(target.file) + fileBytes(`${target.file}-wal`);
+    } else {
+      // What autovacuum would come to: the visibility map set and the planner's statistics taken.
+      await sql`VACUUM (ANALYZE)`.execute(db);
+      const { rows } = await sql<{
+        bytes: string;
+      }>`SELECT pg_database_size(current_database()) AS bytes`.execute(db);
+      databaseBytes = Number(rows[0].bytes);
+    }
     return {
       count: written,
       importSeconds: importMs / 1000,

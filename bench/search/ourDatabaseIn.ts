@@ -24,7 +24,7 @@ export async function ourDatabaseIn(
   for (const stale of [file, `${file}-wal`, `${file}-shm`]) rmSync(stale, { force: true });
   const started = performance.now();
   const step = Math.max(5000, Math.round(set.count / 20 / 5000) * 5000);
-  const figures = await buildOurDatabase(file, set, (written) => {
+  const figures = await buildOurDatabase({ kind: 'sqlite', file }, set, (written) => {
     if (written % step === 0 || written === set.count) {
       const seconds = (performance.now() - started) / 1000;
       log(

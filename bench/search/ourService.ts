@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../../service/db/connection';
 import type { Database } from '../../service/db/schema';
+import type { DatabaseTarget } from '../../service/settings';
 import { searchNotices } from '../../service/search/searchNotices';
 import { httpGetJson } from './httpGetJson';
 import { pageSize, type BenchQuery } from './queryMix';
@@ -14,12 +15,13 @@ export interface OurService extends SearchPeer {
 }
 
 /**
- * The service over `file`, listening on 127.0.0.1 in a worker thread, asked as the app asks it:
- * GET /ten/query over a kept-alive connection.
+ * The service over the database `databaseUrl` names (as DATABASE_URL does), listening on
+ * 127.0.0.1 in a worker thread, asked as the app asks it: GET /ten/query over a kept-alive
+ * connection.
  */
-export async function startOurService(file: string, dataDir: string, now: Date): Promise<OurService> {
+export async function startOurService(databaseUrl: string, dataDir: string, now: Date): Promise<OurService> {
   const worker = typeScriptWorker(new URL('./ourServiceWorker.ts', import.meta.url), {
-    workerData: { file, dataDir, now: now.toISOString() },
+    workerData: { databaseUrl, dataDir, now: now.toISOString() },
   });
   const port = await new Promise<number>((resolve, reject) => {
     worker.once('message', (message: { port: number }) => resolve(message.port));
@@ -66,8 +68,8 @@ function searchFields(query: BenchQuery): string {
  * The service's search function called in process, without HTTP: what the subscription feed
  * will call, and what is left of a request once the socket and JSON are taken away.
  */
-export async function openOurEngine(file: string, now: Date): Promise<SearchPeer> {
-  const db: Kysely<Database> = await openDatabase({ kind: 'sqlite', file });
+export async function openOurEngine(target: DatabaseTarget, now: Date): Promise<SearchPeer> {
+  const db: Kysely<Database> = await openDatabase(target);
   return {
     name: 'ours (engine)',
     async search(query) {

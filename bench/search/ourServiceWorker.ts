@@ -1,5 +1,5 @@
 // The service as it runs in production, in a thread of its own so the bench's client does not
-// share its event loop: one database file, one listening socket on 127.0.0.1.
+// share its event loop: one database, one listening socket on 127.0.0.1.
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -10,12 +10,12 @@ import { loadSettings } from '../../service/settings';
 import { memoryMailer } from '../../service/mail/memoryMailer';
 import { createSender } from '../../service/sms/createSender';
 
-const { file, dataDir, now } = workerData as { file: string; dataDir: string; now: string };
+const { databaseUrl, dataDir, now } = workerData as { databaseUrl: string; dataDir: string; now: string };
 const clock = { now: () => new Date(now) };
 const settings = loadSettings({
   NODE_ENV: 'production',
   DATA_DIR: dataDir,
-  DATABASE_URL: `sqlite:${file}`,
+  DATABASE_URL: databaseUrl,
   STATIC_DIR: join(dataDir, 'no-app'),
   SMS_SENDER: 'outbox',
   MAIL_SENDER: 'outbox',

@@ -6,12 +6,17 @@ const pair = (figure: Latency | undefined) => (figure ? `${ms(figure.p50Ms)}/${m
 const times = (peer: Latency | undefined, ours: Latency | undefined) =>
   peer && ours ? `×${(peer.p50Ms / ours.p50Ms).toFixed(1)}/×${(peer.p99Ms / ours.p99Ms).toFixed(1)}` : '-';
 
-/** The report as the lines a reader scans: one row per kind, each peer's p50/p99 and how many times slower it is than ours. */
+/**
+ * The report as the lines a reader scans: one row per kind, the service on SQLite (and on
+ * PostgreSQL when it ran there), each peer's p50/p99 and how many times slower it is than ours.
+ */
 export function printSearchReport(report: SearchReport, print: (line: string) => void): void {
+  const onPostgres = report.kinds.some((row) => row.postgres);
   const header = [
     'kind',
     'ours p50/p99 ms',
     'engine',
+    ...(onPostgres ? ['PostgreSQL', 'PG engine'] : []),
     'LIKE',
     'LIKE/ours',
     'Sphinx',
@@ -24,6 +29,7 @@ export function printSearchReport(report: SearchReport, print: (line: string) =>
     row.kind,
     pair(row.ours),
     pair(row.engine),
+    ...(onPostgres ? [pair(row.postgres), pair(row.postgresEngine)] : []),
     pair(row.like),
     times(row.like, row.ours),
     pair(row.sphinx),
@@ -50,6 +56,14 @@ export function printSearchReport(report: SearchReport, print: (line: string) =>
   print(
     `size: database ${gigabytes(imported.databaseBytes)}, text ${gigabytes(imported.textBytes)}: ${imported.sizeRatio.toFixed(2)}× the text`,
   );
+  const onServer = report.postgresImport;
+  if (onServer) {
+    print(
+      `PostgreSQL import: ${onServer.noticesPerSecond.toFixed(0)} notices/s (${onServer.importSeconds.toFixed(0)} s in the import call)` +
+        `${onServer.reused ? ', measured by the run that built the kept database' : ''}; ` +
+        `database ${gigabytes(onServer.databaseBytes)}: ${onServer.sizeRatio.toFixed(2)}× the text`,
+    );
+  }
   if (report.sphinxIndex) {
     print(
       `Sphinx: indexed at ${report.sphinxIndex.noticesPerSecond.toFixed(0)} notices/s into ${gigabytes(report.sphinxIndex.indexBytes)} ` +

@@ -1,12 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchPostgres } from './benchPostgres';
 import { codeFingerprint } from './codeFingerprint';
 import { buildLikeBaseline, startLikeBaseline } from './likeBaseline';
 import { startMiniSearch } from './miniSearchPeer';
 import { openOurEngine, startOurService } from './ourService';
 import { ourDatabaseIn } from './ourDatabaseIn';
 import { percentile } from './percentile';
+import { postgresDatabaseIn } from './postgresDatabaseIn';
 import { queryMix, type QueryKind } from './queryMix';
 import { benchNow, type SampleSet } from './sampleSet';
 import type { SearchBenchOptions } from './searchBenchOptions';
@@ -58,16 +60,18 @@ export async function runSearchBench(
     const sphinxIndex = await indexing;
 
     log('timing the service over HTTP');
-    const service = await startOurService(ours.file, dir, set.now);
+    const service = await startOurService(`sqlite:${ours.file}`, dir, set.now);
     const oursTimings = await timeKinds(service, kinds, fastRule, progress('ours'));
     const oursHttp = await roundTrip(() => service.roundTrip());
     await service.close();
     log('timing the service in process');
-    const engine = await openOurEngine(ours.file, set.now);
+    const engine = await openOurEngine({ kind: 'sqlite', file: ours.file }, set.now);
     const engineTimings = await timeKinds(engine, kinds, fastRule, progress('engine'));
     await engine.close();
+    const postgres = options.database === 'postgres' ? await timePostgres(dir, set, kinds, log) : undefined;
 
     const agreement: Agreement[] = [];
+    if (postgres) agreement.push(agree('PostgreSQL', postgres.service, oursTimings));
     let sphinxTimings: KindTiming[] | undefined;
     let sphinxQl: Latency | undefined;
     if (sphinxIndex) {
@@ -100,6 +104,8 @@ export async function runSearchBench(
       kind: kind.name,
       ours: latency(oursTimings[at]),
       engine: latency(engineTimings[at]),
+      postgres: postgres && latency(postgres.service[at]),
+      postgresEngine: postgres && latency(postgres.engine[at]),
       like: likeTimings && latency(likeTimings[at]),
       sphinx: sphinxTimings && latency(sphinxTimings[at]),
       oursAtLibraryCount: library && latency(library.ours[at]),
@@ -110,6 +116,7 @@ export async function runSearchBench(
       count: set.count,
       seed: set.seed,
       import: { ...ours.figures, reused: ours.reused },
+      postgresImport: postgres?.import,
       sphinxIndex,
       miniSearch: library?.figures,
       roundTrips: { oursHttp, sphinxQl },
@@ -121,6 +128,36 @@ export async function runSearchBench(
     return { ...report, targets, withinTargets: targets.every((target) => target.met), codeChangedDuringRun };
   } finally {
     if (!options.dir) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The service on PostgreSQL, over the same set and the same requests: over HTTP and in process.
+ * The server is BENCH_POSTGRES_URL's, or a cluster the bench starts in its folder and stops again.
+ */
+async function timePostgres(dir: string, set: SampleSet, kinds: QueryKind[], log: (line: string) => void) {
+  const server = await benchPostgres(dir, process.env, log);
+  try {
+    const built = await postgresDatabaseIn(server, set, log);
+    log('timing the service on PostgreSQL over HTTP');
+    const service = await startOurService(built.url, dir, set.now);
+    const serviceTimings = await timeKinds(service, kinds, fastRule, (timing) =>
+      log(
+        `  PostgreSQL: ${timing.kind}: ${timing.p50Ms.toFixed(2)}/${timing.p99Ms.toFixed(2)} ms over ${timing.samples}`,
+      ),
+    );
+    await service.close();
+    log('timing the service on PostgreSQL in process');
+    const engine = await openOurEngine({ kind: 'postgres', url: built.url }, set.now);
+    const engineTimings = await timeKinds(engine, kinds, fastRule);
+    await engine.close();
+    return {
+      service: serviceTimings,
+      engine: engineTimings,
+      import: { ...built.figures, reused: built.reused },
+    };
+  } finally {
+    await server.stop();
   }
 }
 
@@ -148,7 +185,7 @@ async function compareWithLibrary(
   }
   log(`timing the service at ${figures.held} notices`);
   const small = await ourDatabaseIn(dir, librarySet, log);
-  const service = await startOurService(small.file, dir, set.now);
+  const service = await startOurService(`sqlite:${small.file}`, dir, set.now);
   try {
     const ours = await timeKinds(service, kinds, fastRule);
     return {

@@ -15,6 +15,9 @@ export interface KindRow {
   ours: Latency;
   /** The service's search function in process, without HTTP. */
   engine: Latency;
+  /** The same two on PostgreSQL, when the bench ran there too. */
+  postgres?: Latency;
+  postgresEngine?: Latency;
   like?: Latency;
   sphinx?: Latency;
   /** The service over the library's count of notices, beside the library. */
@@ -42,6 +45,8 @@ export interface SearchReport {
   count: number;
   seed: number;
   import: ImportFigures & { reused: boolean };
+  /** The same import on PostgreSQL, when the bench ran there too. */
+  postgresImport?: ImportFigures & { reused: boolean };
   sphinxIndex?: SphinxIndexFigures;
   miniSearch?: MiniSearchFigures;
   /**
@@ -60,6 +65,7 @@ export interface SearchReport {
 export const targetP99Ms = 20;
 export const baselineFactor = 100;
 export const importRate = 1000;
+export const postgresImportRate = 2000;
 export const sizeRatio = 2;
 
 export function latency(timing: KindTiming): Latency {
@@ -94,6 +100,20 @@ export function judgeTargets(
       (row) => `${row.ours.p99Ms.toFixed(1)} ms`,
     )}`,
   });
+
+  const onPostgres = report.kinds.filter((row) => row.postgres);
+  if (onPostgres.length > 0) {
+    const slowestThere = worst(onPostgres, (row) => row.postgres!.p99Ms);
+    targets.push({
+      name: `on PostgreSQL too, p99 at most ${targetP99Ms} ms for every kind at ${report.count} notices`,
+      met: onPostgres.every((row) => row.postgres!.p99Ms <= targetP99Ms),
+      detail: `slowest: ${slowestThere.kind}, p99 ${slowestThere.postgres!.p99Ms.toFixed(2)} ms; ${misses(
+        onPostgres,
+        (row) => row.postgres!.p99Ms > targetP99Ms,
+        (row) => `${row.postgres!.p99Ms.toFixed(1)} ms`,
+      )}`,
+    });
+  }
 
   const withWords = report.kinds.filter((row) => row.like && !row.kind.startsWith('home feed'));
   if (withWords.length > 0) {
@@ -144,6 +164,19 @@ export function judgeTargets(
     met: report.import.sizeRatio <= sizeRatio,
     detail: `${gigabytes(report.import.databaseBytes)} for ${gigabytes(report.import.textBytes)} of text: ${report.import.sizeRatio.toFixed(2)}×`,
   });
+  const onServer = report.postgresImport;
+  if (onServer) {
+    targets.push({
+      name: `import on PostgreSQL at least ${postgresImportRate} notices a second`,
+      met: onServer.noticesPerSecond >= postgresImportRate,
+      detail: `${onServer.noticesPerSecond.toFixed(0)} notices/s in the import call`,
+    });
+    targets.push({
+      name: `PostgreSQL database at most ${sizeRatio} times the notices' text`,
+      met: onServer.sizeRatio <= sizeRatio,
+      detail: `${gigabytes(onServer.databaseBytes)} for ${gigabytes(onServer.textBytes)} of text: ${onServer.sizeRatio.toFixed(2)}×`,
+    });
+  }
   return targets;
 }
 

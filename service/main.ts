@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { Server as NetServer, type AddressInfo } from 'node:net';
 import { systemClock } from './clock';
 import { seedAtStart } from './cli/seedAtStart';
 import { openDatabase, openReadReplica } from './db/connection';
@@ -7,6 +7,9 @@ import { createMailer } from './mail/createMailer';
 import { cryptoRandom } from './random';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { createSender } from './sms/createSender';
+
+/** How long a stopping process still answers on connections a proxy keeps open to it. */
+const keptAliveDrainMs = 1_500;
 
 async function start(settings: Settings): Promise<void> {
   const db = await openDatabase(settings.database);
@@ -35,10 +38,10 @@ async function start(settings: Settings): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
-    // Closing stops taking connections, answers new requests on open ones with 503, and waits for
-    // the requests under way. Orchestrators kill 10 s after SIGTERM: requests still running at 7 s
-    // are cut so the reminder lease and the database are still closed properly, and at 9.5 s the
-    // process ends whatever is left.
+    // Closing answers new requests on open connections with 503 and waits for the requests under
+    // way. Orchestrators kill 10 s after SIGTERM: requests still running at 7 s are cut so the
+    // reminder lease and the database are still closed properly, and at 9.5 s the process ends
+    // whatever is left.
     setTimeout(() => {
       app.log.warn('cutting the requests still under way');
       app.server.closeAllConnections();
@@ -48,6 +51,12 @@ async function start(settings: Settings): Promise<void> {
       process.exit(1);
     }, 9_500).unref();
     try {
+      // New connections are refused at once (nginx then sends their requests, POSTs too, to
+      // another process, as none reached this one), but the kept-alive ones stay open a moment:
+      // closing one just as nginx writes a request into it would cost that request, and a POST is
+      // never sent again. Meanwhile each reply closes its connection, so nginx lets go of them.
+      NetServer.prototype.close.call(app.server);
+      await new Promise((resolve) => setTimeout(resolve, keptAliveDrainMs));
       await app.close();
       await db.destroy();
       await readDb?.destroy();

@@ -74,6 +74,18 @@ const benchmarks: Record<string, Benchmark> = {
       return report.withinTargets;
     },
   },
+  // Seeding two databases and a minute of load per setup take a quarter of an hour: only when named.
+  load: {
+    quick: false,
+    async run(args) {
+      const { parseLoadBenchOptions } = await import('./load/loadBenchOptions');
+      const { printLoadReport, runLoadBench } = await import('./load/loadBench');
+      const report = await runLoadBench(parseLoadBenchOptions(args), (line) => console.log(line));
+      printLoadReport(report, (line) => console.log(line));
+      writeReport('load', report);
+      return report.withinTargets;
+    },
+  },
   // Importing 200,000 companies takes over a minute: this one runs only when named.
   companies: {
     quick: false,

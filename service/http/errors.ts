@@ -22,3 +22,6 @@ export const accountFrozen = (): ServiceError => new ServiceError(ReplyCode.froz
 
 /** The usual refusal: the request was understood, and `msg` tells the user what to change. */
 export const refused = (msg: string): ServiceError => new ServiceError(ReplyCode.refused, msg);
+
+/** The client left before its request was served: nobody reads the reply. */
+export const clientGone = (): ServiceError => refused('网络连接已断开');

@@ -9,13 +9,15 @@ import { findSessionUser } from '../db/sessions.queries';
  * network, which one host holds whole and may draw a new address from at will.
  * @example await searcherOf(app, request) // 'user:12', 'address:203.0.113.7', 'address:2001:db8:0:7::/64'
  */
-export async function searcherOf(app: FastifyInstance, request: FastifyRequest): Promise<string> {
+export async function searcherOf(app: FastifyInstance, request: FastifyRequest): Promise<string | undefined> {
   const { token } = request.headers;
   if (typeof token === 'string' && token !== '') {
     const user = await findSessionUser(app.db, token, app.clock.now());
     if (user && !user.frozen) return `user:${user.id}`;
   }
   const address = clientAddress(request.ip);
+  // A visitor who left before the reply counts for nobody.
+  if (address === undefined) return undefined;
   return `address:${isIPv6(address) ? `${ipv6Groups(address).slice(0, 4).join(':')}::/64` : address}`;
 }
 

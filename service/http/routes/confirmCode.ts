@@ -4,6 +4,7 @@ import type { UserCaptchaQuery } from '../../../wire/wallet';
 import { clientAddress } from '../../auth/clientAddress';
 import { requestTextCode } from '../../auth/requestTextCode';
 import { envelopeSchema, ok } from '../envelope';
+import { clientGone } from '../errors';
 import { tokenHeaders } from '../plugins/sessionCheck';
 import { requestIdSchema } from '../requestIdSchema';
 
@@ -23,11 +24,14 @@ export const confirmCodeRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      const address = clientAddress(request.ip);
+      // The client has gone; a code it can no longer be told of, and not counted, is not sent.
+      if (address === undefined) throw clientGone();
       await requestTextCode(app, {
         purpose: 'confirm',
         mobile: request.user.mobile,
         requestId: request.query.uuid,
-        address: clientAddress(request.ip),
+        address,
       });
       return ok({});
     },

@@ -8,7 +8,7 @@ import { requestTextCode, wrongMobile } from '../../auth/requestTextCode';
 import { createSession } from '../../db/sessions.queries';
 import { findOrCreateUserByMobile } from '../../db/users.queries';
 import { envelopeSchema, ok, type JsonSchema } from '../envelope';
-import { accountFrozen } from '../errors';
+import { accountFrozen, clientGone } from '../errors';
 import { requestIdSchema } from '../requestIdSchema';
 import { userRecordSchema } from '../userRecordSchema';
 
@@ -28,11 +28,14 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
+      const address = clientAddress(request.ip);
+      // The client has gone; a code it can no longer be told of, and not counted, is not sent.
+      if (address === undefined) throw clientGone();
       await requestTextCode(app, {
         purpose: 'login',
         mobile: request.query.mobile,
         requestId: request.query.uuid,
-        address: clientAddress(request.ip),
+        address,
       });
       return ok({});
     },

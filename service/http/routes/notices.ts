@@ -96,7 +96,8 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
         now,
       );
       const words = page === 1 && found.list.length > 0 ? countableWords(key) : [];
-      if (words.length > 0) await recordSearchWords(app.db, words, await searcherOf(app, request), now);
+      const searcher = words.length > 0 ? await searcherOf(app, request) : undefined;
+      if (searcher !== undefined) await recordSearchWords(app.db, words, searcher, now);
       return ok({ page: searchPage(page, found) });
     },
   );

@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createConnection, createServer } from 'node:net';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { renderNginxConfig } from './renderNginxConfig';
+import { freePort } from './freePort';
 
 export interface RunningNginx {
   /** Where clients reach the processes, as `http://127.0.0.1:PORT`. */
@@ -125,19 +126,6 @@ async function launch(
         if (ownDir) await rm(dir, { recursive: true, force: true });
       })()),
   };
-}
-
-/** A port the system has no listener on just now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function accepts(port: number): Promise<boolean> {

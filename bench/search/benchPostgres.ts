@@ -8,9 +8,9 @@ import {
   readFileSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+import { freePort } from '../../deploy/freePort';
 
 const run = promisify(execFile);
 
@@ -121,15 +121,4 @@ function ownByServer(folder: string): void {
   // The server writes its log beside the data folder.
   writeFileSync(join(folder, 'log'), '');
   chownSync(join(folder, 'log'), Number(uid), Number(gid));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }

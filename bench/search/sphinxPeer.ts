@@ -9,13 +9,13 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createConnection, type Connection, type RowDataPacket } from 'mysql2/promise';
 import type { SampleSet } from './sampleSet';
 import type { SearchPeer } from './searchPeer';
 import { sphinxConfig } from './sphinxConfig';
 import { sphinxQuery } from './sphinxQuery';
+import { freePort } from '../../deploy/freePort';
 
 export interface SphinxIndexFigures {
   seconds: number;
@@ -94,17 +94,6 @@ export async function buildSphinxIndex(
   const figures = { seconds, noticesPerSecond: set.count / seconds, indexBytes };
   writeFileSync(figuresFile, JSON.stringify(figures, null, 2) + '\n');
   return figures;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function connectWhenUp(port: number, searchd: { exitCode: number | null }): Promise<Connection> {

@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { freePort, ownedFolder, query, waitUntil } from './localPostgres';
+import { freePort } from '../../deploy/freePort';
+import { ownedFolder, query, waitUntil } from './localPostgres';
 
 /** Debian's pgbouncer, or '' when it is not installed. */
 export const pgbouncerBinary =

@@ -135,4 +135,21 @@ describe('the notice store', () => {
     expect(await find('')).toEqual([ids.get('new-later'), ids.get('new'), ids.get('old')]);
     expect(await find('道路')).toEqual([ids.get('new-later'), ids.get('new'), ids.get('old')]);
   });
+
+  it('takes two imports of the same day at once, each notice with a rank of its own', async () => {
+    const batch = (name: string) =>
+      Array.from({ length: 300 }, (_, index) =>
+        notice({ sourceId: `${name}-${index}`, title: `${name}道路工程${index}`, date: '2026-12-21' }),
+      );
+    const results = await Promise.all([
+      upsertNotices(service.db, batch('东')),
+      upsertNotices(service.db, batch('西')),
+    ]);
+    expect(results).toEqual([
+      { added: 300, updated: 0 },
+      { added: 300, updated: 0 },
+    ]);
+    const ranks = await service.db.selectFrom('notices').select('rank').execute();
+    expect(new Set(ranks.map((row) => Number(row.rank))).size).toBe(600);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { NoticeText, NoticeTypeCode } from '../../wire/notices';
 import { dayNumber, isCalendarDate } from '../search/chinaDate';
 import { noticeTags } from '../search/noticeTags';
@@ -69,6 +69,13 @@ export async function upsertNotices(
   const engine = searchEngineFor(db);
   const { changes, ...totals } = await db.transaction().execute(async (transaction) => {
     const existing = await existingBySource(transaction, [...latest.keys()]);
+    const rankedAnew = [...latest.values()].filter(
+      (notice) => existing.get(notice.sourceId)?.date !== notice.date,
+    );
+    await holdRankDays(
+      transaction,
+      rankedAnew.map((notice) => dayNumber(notice.date)),
+    );
     const nextRank = rankAllocator(transaction);
     const indexed: IndexedNotice[] = [];
     const retired: number[] = [];
@@ -243,6 +250,24 @@ async function existingBySource(
 }
 
 /** Hands out the next free rank of each day, in arrival order. */
+// Any number of its own; it only has to differ from the other advisory locks on the server.
+const rankDayLock = 20_261_225;
+
+/**
+ * Keeps the days that get new ranks to this transaction until it ends. A day's next rank is read
+ * from the highest one stored, which an import still running elsewhere has not shown yet: two
+ * imports of one day would take the same ranks, and one would fail. SQLite runs one writer at a
+ * time already; PostgreSQL takes the days in order, so two imports never wait on each other round.
+ */
+async function holdRankDays(db: Kysely<Database>, days: number[]): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter) || days.length === 0) return;
+  const ordered = [...new Set(days)].sort((a, b) => a - b);
+  // unnest yields the days in the array's order, so the locks are taken in that order too.
+  await sql`select count(pg_advisory_xact_lock(${rankDayLock}, day)) from unnest(${ordered}::int4[]) as day`.execute(
+    db,
+  );
+}
+
 function rankAllocator(db: Kysely<Database>): (date: string) => Promise<number> {
   const next = new Map<number, number>();
   return async (date) => {

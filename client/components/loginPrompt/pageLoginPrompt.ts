@@ -5,8 +5,6 @@ import { loginPrompt, type LoginPrompt } from './loginPrompt';
 const promptTitle = '大量招标信息正向您袭来,快快登录查看吧!';
 const promptPicture = '/static/images/tanchuang.png';
 
-const openLogin = throttle(() => void runtime().router.openPage('/pages/login/login'), 2000);
-
 const prompts = new WeakMap<object, LoginPrompt>();
 
 /**
@@ -20,6 +18,7 @@ const prompts = new WeakMap<object, LoginPrompt>();
  *   loginPromptView(page.prompt(), page.data.showLoginPrompt, { tabPage: true })
  */
 export function placeLoginPrompt(page: { setData(patch: object): void }): void {
+  const openLogin = throttle(() => void runtime().router.openPage('/pages/login/login'), 2000);
   prompts.set(
     page,
     loginPrompt.create(

@@ -6,8 +6,9 @@ import type {
 } from '../../../wire/subscriptions';
 import type { ExtraUserInfo, UserRecord } from '../../../wire/users';
 import { showRefusal } from '../../components/codeButton/showRefusal';
-import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
-import { definePage, type AnyPage } from '../../platform/page';
+import type { LoginPrompt } from '../../components/loginPrompt/loginPrompt';
+import { loginPromptOf, placeLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
+import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { sessionToken } from '../../utils/noticeList';
@@ -25,8 +26,6 @@ export type SheetState = 'hidden' | 'shown' | 'leaving';
 
 const wizardPage = '/pages/subscribeSetting/subscribeSetting';
 const editPage = '/pages/subscribeEdit/subscribeEdit';
-const promptTitle = '大量招标信息正向您袭来,快快登录查看吧!';
-const promptPicture = '/static/images/tanchuang.png';
 
 const openWizard = throttle((count: number) => {
   if (count >= mostSubscriptions) {
@@ -35,10 +34,6 @@ const openWizard = throttle((count: number) => {
   }
   void runtime().router.openPage(wizardPage);
 }, 2000);
-
-const openLogin = throttle(() => void runtime().router.openPage('/pages/login/login'), 2000);
-
-const prompts = new WeakMap<AnyPage, LoginPrompt>();
 
 const hasSession = () => sessionToken() !== '';
 
@@ -75,14 +70,7 @@ export default definePage({
   },
 
   onLoad() {
-    prompts.set(
-      this,
-      loginPrompt.create(
-        { title: promptTitle, picture: promptPicture },
-        { close: () => this.onClosePrompt(), login: () => this.onPromptLogin() },
-        () => this.setData({}),
-      ),
-    );
+    placeLoginPrompt(this);
     this.setData({ user: storedUser() });
     // Without a session the list would only fetch the re-login dialog; the prompt asks instead,
     // and the login sets the refresh flag that loads the list on the way back.
@@ -106,9 +94,7 @@ export default definePage({
   },
 
   prompt(): LoginPrompt {
-    const prompt = prompts.get(this);
-    if (!prompt) throw new Error('The login prompt is placed when the management page loads');
-    return prompt;
+    return loginPromptOf(this);
   },
 
   loadList() {
@@ -217,13 +203,5 @@ export default definePage({
       if (stored) store.set(StoreKeys.user, { ...stored, ...update });
       this.setData({ user: { ...this.data.user, ...update } });
     }, showRefused);
-  },
-
-  onClosePrompt() {
-    void runtime().router.showTab('/pages/index/index');
-  },
-
-  onPromptLogin() {
-    openLogin();
   },
 });

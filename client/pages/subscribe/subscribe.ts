@@ -1,7 +1,8 @@
 import type { NoticeSummary } from '../../../wire/notices';
 import type { Subscription, SubscriptionFeedReply, SubscriptionListReply } from '../../../wire/subscriptions';
-import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
-import { definePage, type AnyPage, type DataPatch } from '../../platform/page';
+import type { LoginPrompt } from '../../components/loginPrompt/loginPrompt';
+import { loginPromptOf, placeLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
+import { definePage, type DataPatch } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { plainText } from '../../platform/sanitize';
 import type { ShareCard } from '../../platform/share';
@@ -29,9 +30,6 @@ export const filterLimit = 20;
 /** The three lists of the filter bar; at most one is open. */
 export type OpenList = '' | 'subscription' | 'type' | 'time';
 
-const promptTitle = '大量招标信息正向您袭来,快快登录查看吧!';
-const promptPicture = '/static/images/tanchuang.png';
-
 /** Which replies still count: a newer load makes an older reply moot. */
 interface Loads {
   /** Raised by every restart of the feed; replies of earlier ones are dropped. */
@@ -54,8 +52,6 @@ function loadsOf(page: object): Loads {
   }
   return loads;
 }
-
-const prompts = new WeakMap<AnyPage, LoginPrompt>();
 
 /** The stored `newSubIndex` as a position; absent or unreadable counts as the first. */
 function storedPosition(): number {
@@ -116,7 +112,6 @@ const openWizard = throttle(
   2000,
 );
 const openSearch = throttle(() => void runtime().router.openPage('/pages/search/search'), 2000);
-const openLogin = throttle(() => void runtime().router.openPage('/pages/login/login'), 2000);
 
 const initialData = {
   /** While set, a showing reloads the subscriptions and restarts the feed. */
@@ -149,14 +144,7 @@ export default definePage({
   data: initialData,
 
   onLoad() {
-    prompts.set(
-      this,
-      loginPrompt.create(
-        { title: promptTitle, picture: promptPicture },
-        { close: () => this.onClosePrompt(), login: () => this.onPromptLogin() },
-        () => this.setData({}),
-      ),
-    );
+    placeLoginPrompt(this);
   },
 
   onShow() {
@@ -205,9 +193,7 @@ export default definePage({
   },
 
   prompt(): LoginPrompt {
-    const prompt = prompts.get(this);
-    if (!prompt) throw new Error('The login prompt is placed when the feed tab loads');
-    return prompt;
+    return loginPromptOf(this);
   },
 
   /** Keeps the cached user records fresh; a failure leaves them as they were. */
@@ -411,13 +397,5 @@ export default definePage({
     loads.busy = false;
     this.setData({ openList: '', page: 1, failed: false });
     this.loadPage();
-  },
-
-  onClosePrompt() {
-    void runtime().router.showTab('/pages/index/index');
-  },
-
-  onPromptLogin() {
-    openLogin();
   },
 });

@@ -1,7 +1,8 @@
 import type { ExtraUserInfo, UserRecord } from '../../../wire/users';
 import { settings } from '../../app/settings';
-import { loginPrompt, type LoginPrompt } from '../../components/loginPrompt/loginPrompt';
-import { definePage, type AnyPage } from '../../platform/page';
+import type { LoginPrompt } from '../../components/loginPrompt/loginPrompt';
+import { loginPromptOf, placeLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
+import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import type { ShareCard } from '../../platform/share';
 import { sessionToken } from '../../utils/noticeList';
@@ -31,9 +32,6 @@ const moreEntries: readonly Entry[] = [
   { id: 'logs', text: '查看启动日志', path: '/pages/logs/logs' },
 ];
 
-const promptTitle = '大量招标信息正向您袭来,快快登录查看吧!';
-const promptPicture = '/static/images/tanchuang.png';
-
 // Each action keeps its own last run, so a tap on one row never blocks another.
 const openers = new Map(
   [...mainEntries, ...moreEntries].map((entry) => [
@@ -42,9 +40,6 @@ const openers = new Map(
   ]),
 );
 const openProfileFromHeader = throttle(() => void runtime().router.openPage(myInfoPage), 2000);
-const openLogin = throttle(() => void runtime().router.openPage('/pages/login/login'), 2000);
-
-const prompts = new WeakMap<AnyPage, LoginPrompt>();
 
 /** The "我的" tab: the user's name, the ways into the account pages, and a login prompt for a visitor. */
 export default definePage({
@@ -59,14 +54,7 @@ export default definePage({
   },
 
   onLoad() {
-    prompts.set(
-      this,
-      loginPrompt.create(
-        { title: promptTitle, picture: promptPicture },
-        { close: () => this.onClosePrompt(), login: () => this.onPromptLogin() },
-        () => this.setData({}),
-      ),
-    );
+    placeLoginPrompt(this);
   },
 
   onShow() {
@@ -102,9 +90,7 @@ export default definePage({
   },
 
   prompt(): LoginPrompt {
-    const prompt = prompts.get(this);
-    if (!prompt) throw new Error('The login prompt is placed when the user centre loads');
-    return prompt;
+    return loginPromptOf(this);
   },
 
   onTapHeader() {
@@ -113,13 +99,5 @@ export default definePage({
 
   onTapEntry(id: string) {
     openers.get(id)?.();
-  },
-
-  onClosePrompt() {
-    void runtime().router.showTab('/pages/index/index');
-  },
-
-  onPromptLogin() {
-    openLogin();
   },
 });

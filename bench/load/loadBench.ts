@@ -12,7 +12,7 @@ import { addLoadUsers, noticeIdRange, seedWithOps } from './loadData';
 import { driveLoad, errorCount, type LoadFigures, type LoadPlan } from './loadFigures';
 import { kindShares, loadMix, type LoadKind, type LoadRequest } from './loadMix';
 import { busyCoresSampler } from './processCpu';
-import { startServiceProcess } from './serviceProcess';
+import { startServiceProcess } from '../../service/testing/serviceProcess';
 
 export interface SetupFigures extends LoadFigures {
   setup: string;
@@ -253,7 +253,7 @@ async function measureSetup(setup: LoadSetup, context: SetupContext): Promise<Se
     : null;
   try {
     const url = nginx?.url ?? processes[0].url;
-    const servingPids = processes.map(({ pid }) => pid);
+    const servingPids = processes.map(({ child }) => child.pid!);
     if (nginx) servingPids.push(Number((await readFile(join(nginxDir, 'nginx.pid'), 'utf8')).trim()));
     const plan = (durationSeconds: number): LoadPlan => ({
       url,
@@ -285,7 +285,7 @@ async function measureSetup(setup: LoadSetup, context: SetupContext): Promise<Se
     log(`  ${setupLine(result)}`);
     if (errorCount(result) > 0) {
       for (const process of processes) {
-        const output = process.recentOutput().trim();
+        const output = process.output().trim();
         if (output) log(`  process ${process.port} said:\n${output.slice(-2000)}`);
       }
     }

@@ -8,12 +8,16 @@ export interface ServiceProcess {
   url: string;
   /** Resolves once the process has ended, with its exit code (null when a signal ended it). */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  /** What it has written so far, standard output and error together. */
+  /** What it has written lately (the last 64 KB), standard output and error together. */
   output(): string;
+  /** Ends it as a service manager would (SIGTERM, SIGKILL after 15 s) and waits until it has. */
+  stop(): Promise<void>;
 }
 
 const mainFile = resolve(import.meta.dirname, '../main.ts');
-const startTimeoutMs = 20_000;
+const startTimeoutMs = 60_000;
+// Enough of the tail to tell why it failed; a process under load for minutes may write much more.
+const outputKept = 64_000;
 
 /**
  * Starts `service/main.ts` as a process of its own, on a free loopback port, with `env` over a
@@ -44,7 +48,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
       failed(new Error(`the service did not listen within ${startTimeoutMs} ms:\n${output}`));
     }, startTimeoutMs);
     const read = (chunk: Buffer) => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-outputKept);
       const found = /listening at http:\/\/[^\s:]+:(\d+)/.exec(output);
       if (found) {
         clearTimeout(timer);
@@ -58,5 +62,11 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
       failed(new Error(`the service ended (${code ?? signal}) before it listened:\n${output}`));
     });
   });
-  return { child, port, url: `http://127.0.0.1:${port}`, exited, output: () => output };
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    const killer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    await exited;
+    clearTimeout(killer);
+  };
+  return { child, port, url: `http://127.0.0.1:${port}`, exited, output: () => output, stop };
 }

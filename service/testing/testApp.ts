@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { openDatabase } from '../db/connection';
+import { openDatabase, openReadReplica } from '../db/connection';
 import type { Database } from '../db/schema';
 import { signInByMobile } from '../db/sessions.queries';
 import type { User } from '../db/users.queries';
@@ -29,6 +29,14 @@ export interface TestApp {
   signIn(mobile?: string): Promise<{ user: User; token: string }>;
   /** The e-mails the service has sent so far, oldest first. */
   mails: Mail[];
+  /** Why the read replica (DATABASE_READ_URL) could not be reached, each time it could not. */
+  unreachable: string[];
+  /** Calls the API and returns the envelope, after checking that the reply is HTTP 200. */
+  call<Reply = Record<string, unknown>>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    options?: { token?: string; body?: unknown },
+  ): Promise<Reply & { code: number; msg: string }>;
   close(): Promise<void>;
 }
 
@@ -66,8 +74,11 @@ export async function createTestApp(
   const clock = createFakeClock();
   const mailer = memoryMailer();
   const db = await openDatabase(settings.database);
+  const unreachable: string[] = [];
+  const readDb = openReadReplica(settings, (reason) => unreachable.push(reason));
   const app = buildApp(settings, {
     db,
+    readDb,
     clock,
     sender: outboxSender(settings.smsOutbox, clock),
     mailer,
@@ -84,11 +95,27 @@ export async function createTestApp(
     settings,
     dir,
     mails: mailer.sent,
+    unreachable,
+    async call(method, url, { token, body } = {}) {
+      const response = await app.inject({
+        method,
+        url,
+        headers: {
+          ...(token === undefined ? {} : { token }),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (response.statusCode !== 200)
+        throw new Error(`${method} ${url} answered HTTP ${response.statusCode}`);
+      return response.json();
+    },
     signIn: (mobile = '13800000000') =>
       signInByMobile(db, mobile, { now: clock.now(), lifetimeMs: settings.sessionTtlMs }, cryptoRandom),
     close: async () => {
       await app.close();
       await db.destroy();
+      await readDb?.destroy();
       await postgres?.drop();
       await rm(dir, { recursive: true, force: true });
     },

@@ -7,7 +7,7 @@ import { storeNotices } from '../../service/testing/noticeFixtures';
 import { createPostgresTestDatabase, testPostgresUrl } from '../../service/testing/postgresTestDatabase';
 import { query } from './localPostgres';
 import { pgbouncerBinary, startPgbouncer, type Pooler } from './pgbouncer';
-import { serviceOn, type Service } from './serviceOn';
+import { createTestApp, type TestApp } from '../../service/testing/testApp';
 
 if (pgbouncerBinary === '') {
   if (process.env.CI) throw new Error('The pooler test needs pgbouncer; .ci/run installs it');
@@ -20,7 +20,7 @@ describe.skipIf(pgbouncerBinary === '')('the service through pgbouncer in transa
   let pooler: Pooler;
   let database: Awaited<ReturnType<typeof createPostgresTestDatabase>>;
   let pooledUrl: string;
-  let service: Service | undefined;
+  let service: TestApp | undefined;
 
   beforeAll(async () => {
     database = await createPostgresTestDatabase();
@@ -50,7 +50,9 @@ describe.skipIf(pgbouncerBinary === '')('the service through pgbouncer in transa
   });
 
   it('logs in by code, searches, keeps favourites and subscriptions, sends reminders and takes an invoice application', async () => {
-    service = await serviceOn({ DATABASE_URL: pooledUrl, PUBLIC_URL: 'https://zhaobiao.example.com' });
+    service = await createTestApp({
+      env: { DATABASE_URL: pooledUrl, PUBLIC_URL: 'https://zhaobiao.example.com' },
+    });
     const { call } = service;
     const [road, bridge] = await storeNotices(service.db, [
       { title: '环城道路工程施工招标公告' },

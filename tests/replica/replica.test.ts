@@ -3,7 +3,7 @@ import { signInByMobile } from '../../service/db/sessions.queries';
 import { cryptoRandom } from '../../service/random';
 import { storeNotices } from '../../service/testing/noticeFixtures';
 import { caughtUp, postgresBin, query, startPrimary, type Cluster } from './localPostgres';
-import { serviceOn, type Service } from './serviceOn';
+import { createTestApp, type TestApp } from '../../service/testing/testApp';
 
 interface Found {
   page: { list: { id: number; title: string }[] };
@@ -19,7 +19,7 @@ if (postgresBin === '') {
 describe.skipIf(postgresBin === '')('a streaming read replica', () => {
   let primary: Awaited<ReturnType<typeof startPrimary>>;
   let replica: Cluster;
-  let service: Service;
+  let service: TestApp;
 
   beforeAll(async () => {
     primary = await startPrimary();
@@ -27,7 +27,7 @@ describe.skipIf(postgresBin === '')('a streaming read replica', () => {
     const replicaUrl = new URL(replica.url);
     // The server trusts loopback, so the password is never asked for; it only has to stay unseen.
     replicaUrl.password = 'replica-secret';
-    service = await serviceOn({ DATABASE_URL: primary.url, DATABASE_READ_URL: replicaUrl.href });
+    service = await createTestApp({ env: { DATABASE_URL: primary.url, DATABASE_READ_URL: replicaUrl.href } });
   }, 60_000);
 
   afterAll(async () => {

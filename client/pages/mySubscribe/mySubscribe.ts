@@ -1,3 +1,4 @@
+import { copySuffix } from '../../../wire/subscriptionName';
 import type {
   PushTimeUpdate,
   Subscription,
@@ -18,7 +19,6 @@ import { mostSubscriptions } from '../../utils/subscriptionForm';
 import { request, requestDel, throttle, type ServiceFailure } from '../../utils/util';
 import { readPushTime, type PushTime } from './schedule/pushTimeLabel';
 
-export const copySuffix = '的副本';
 /** How long the reminder sheet takes to slide away. */
 export const sheetLeaveMs = 200;
 

@@ -6,7 +6,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LoadFigures, LoadPlan } from './loadFigures';
 
-const plan = JSON.parse(readFileSync(process.argv[2], 'utf8')) as LoadPlan;
+const planFile = process.argv[2];
+const plan = JSON.parse(readFileSync(planFile, 'utf8')) as LoadPlan;
+// autocannon builds every request of its list into a buffer for each connection it makes, at
+// once, on the threads that are meant to be reading replies: the mix's 20,000 requests times 200
+// connections held each thread busy for many seconds into the run, and replies waiting behind
+// that work timed out. So each connection is handed one request here, and reads its own walk
+// from the plan file as it starts, each request built only as it is sent.
+process.env.LOAD_PLAN_FILE = planFile;
 // CPU is read each second and the median second's taken, so the threads' start and the last
 // replies' drain do not count as the tool's load.
 const busyPerSecond: number[] = [];
@@ -22,7 +29,7 @@ const result = await autocannon({
   duration: plan.durationSeconds,
   workers: plan.workers,
   timeout: 10,
-  requests: plan.requests,
+  requests: plan.requests.slice(0, 1),
   setupClient: join(import.meta.dirname, 'eachConnectionElsewhere.cts'),
   verifyBody: join(import.meta.dirname, 'isSuccessReply.cts'),
 });

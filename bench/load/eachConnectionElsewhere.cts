@@ -1,9 +1,10 @@
 // The load tool's threads load this file with require() and call it with each connection's
 // client before it sends anything.
-import { readFileSync } from 'node:fs';
 import type { ConnectionRequest } from './connectionRequests';
 import type { LoadPlan } from './loadFigures';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS file's own import
+const { readFileSync } = require('node:fs') as typeof import('node:fs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS file's own import
 const { connectionRequests } = require('./connectionRequests.ts') as typeof import('./connectionRequests');
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { Lifecycle } from '../../platform/lifecycle';
-import { favouriteRows, openFavourites } from './favourites/favouritesFixture';
+import { favouriteRows, openFavourites } from '../../features/favourites/favouritesFixture';
 
 const reachBottom = async (opened: Awaited<ReturnType<typeof openFavourites>>) => {
   opened.fake.router.dispatch(opened.fake.router.top()!, Lifecycle.reachBottom);

@@ -1,4 +1,4 @@
-import { favouritesPage } from './favourites/favouritesPage';
+import { favouritesPage } from '../../features/favourites/favouritesPage';
 
 /** The favourites tab. */
 export default favouritesPage({ tab: true });

@@ -1,5 +1,5 @@
-import type { FavouritesPage } from './favourites/favouritesPage';
-import { favouritesView } from './favourites/favouritesView';
+import type { FavouritesPage } from '../../features/favourites/favouritesPage';
+import { favouritesView } from '../../features/favourites/favouritesView';
 
 export function view(page: FavouritesPage) {
   return favouritesView(page, { tabBar: true });

@@ -5,8 +5,8 @@ import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { StoreKeys } from '../../utils/storeKeys';
 import { otherRequest, request, showErrorToast, throttle } from '../../utils/util';
-import { industryNames } from './completion/industryNames';
-import { leaveWithDialog, skipDialog } from './completion/leaveForUserCenter';
+import { industryNames } from '../../features/completion/industryNames';
+import { leaveWithDialog, skipDialog } from '../../features/completion/leaveForUserCenter';
 
 /** The name and company fields take this many characters. */
 export const fieldLimit = 20;

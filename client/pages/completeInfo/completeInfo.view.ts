@@ -4,7 +4,7 @@ import { clearButton, industryRow } from '../../components/formPieces/formPieces
 import type { PageOf } from '../../platform/page';
 import type completeInfo from './completeInfo';
 import { fieldLimit } from './completeInfo';
-import { completionHeader, nextArrow } from './completion/completionParts';
+import { completionHeader, nextArrow } from '../../features/completion/completionParts';
 import './completeInfo.css';
 
 type CompleteInfoPage = PageOf<typeof completeInfo>;

@@ -11,7 +11,7 @@ import {
   leaveWithDialog,
   leaveWithToast,
   skipDialog,
-} from '../completeInfo/completion/leaveForUserCenter';
+} from '../../features/completion/leaveForUserCenter';
 
 const skip = throttle(() => leaveWithDialog(skipDialog), 2000);
 const next = throttle((page: { save(): void }) => page.save(), 2000);

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { tagPickerView } from '../../components/tagPicker/tagPicker.view';
 import type { PageOf } from '../../platform/page';
-import { completionHeader, nextArrow } from '../completeInfo/completion/completionParts';
+import { completionHeader, nextArrow } from '../../features/completion/completionParts';
 import type completeTag from './completeTag';
 import './completeTag.css';
 

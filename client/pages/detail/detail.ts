@@ -7,12 +7,12 @@ import { api } from '../../utils/api';
 import { backToTopFrom, sessionToken } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
 import { otherRequest, request, requestDel, throttle } from '../../utils/util';
-import { existingNotice } from './notice/existingNotice';
-import { leaveMissingNotice } from './notice/leaveMissingNotice';
+import { existingNotice } from '../../features/noticeDetail/existingNotice';
+import { leaveMissingNotice } from '../../features/noticeDetail/leaveMissingNotice';
 import { noticeBody } from './notice/noticeBody';
-import { noticeId } from './notice/noticeId';
-import { noticeShareCard } from './notice/noticeShareCard';
-import { pageBeneath } from './notice/pageBeneath';
+import { noticeId } from '../../features/noticeDetail/noticeId';
+import { noticeShareCard } from '../../features/noticeDetail/noticeShareCard';
+import { pageBeneath } from '../../features/noticeDetail/pageBeneath';
 
 /** The floating favourites button is this wide and high; it follows the finger by its centre. */
 const buttonSize = 60;

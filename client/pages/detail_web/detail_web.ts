@@ -6,11 +6,11 @@ import type { ShareCard } from '../../platform/share';
 import { api } from '../../utils/api';
 import { sessionToken } from '../../utils/noticeList';
 import { otherRequest, request } from '../../utils/util';
-import { existingNotice } from '../detail/notice/existingNotice';
-import { leaveMissingNotice } from '../detail/notice/leaveMissingNotice';
-import { noticeId } from '../detail/notice/noticeId';
-import { noticeShareCard } from '../detail/notice/noticeShareCard';
-import { pageBeneath } from '../detail/notice/pageBeneath';
+import { existingNotice } from '../../features/noticeDetail/existingNotice';
+import { leaveMissingNotice } from '../../features/noticeDetail/leaveMissingNotice';
+import { noticeId } from '../../features/noticeDetail/noticeId';
+import { noticeShareCard } from '../../features/noticeDetail/noticeShareCard';
+import { pageBeneath } from '../../features/noticeDetail/pageBeneath';
 
 interface WebPageFields {
   id: string;

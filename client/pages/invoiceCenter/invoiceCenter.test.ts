@@ -20,17 +20,19 @@ async function openOrders(lists: InvoiceOrder[][] | null = [[order(1, 0.1), orde
   const { installFakePlatform } = await import('../../platform/fake/fakePlatform');
   const { definePage } = await import('../../platform/page');
   const { pageTable } = await import('../../app/pageTable');
+  const { loadPage, viewOf } = await import('../../app/pageModules');
+  const invoicePage = await loadPage('pages/invoice/invoice');
   const fake = installFakePlatform({
     routes: pageTable,
     pages: {
       'pages/userCenter/userCenter': definePage({ data: {} }),
       'pages/invoiceCenter/invoiceCenter': (await import('./invoiceCenter')).default,
-      'pages/invoice/invoice': (await import('../invoice/invoice')).default,
+      'pages/invoice/invoice': invoicePage,
       'pages/invoiceHistory/invoiceHistory': definePage({ data: {} }),
     },
     views: {
       'pages/invoiceCenter/invoiceCenter': (await import('./invoiceCenter.view')).view,
-      'pages/invoice/invoice': (await import('../invoice/invoice.view')).view,
+      'pages/invoice/invoice': viewOf('pages/invoice/invoice')!,
     },
     store: { token: 'T1' },
   });

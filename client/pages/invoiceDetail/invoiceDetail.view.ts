@@ -3,7 +3,7 @@ import type { InvoicedOrder, InvoiceInfo } from '../../../wire/invoices';
 import { inputModalView } from '../../components/inputModal/inputModal.view';
 import type { PageOf } from '../../platform/page';
 import { formatMoney, formatTime } from '../../utils/filters';
-import { invoiceStateLabel } from '../invoiceHistory/state/invoiceStateLabel';
+import { invoiceStateLabel } from '../../features/invoices/invoiceStateLabel';
 import type invoiceDetail from './invoiceDetail';
 import '../../components/formPieces/formPieces.css';
 import './invoiceDetail.css';

@@ -4,7 +4,7 @@ import { footState, listFoot } from '../../components/noticeList/noticeList';
 import type { PageOf } from '../../platform/page';
 import { formatMoney, formatTime } from '../../utils/filters';
 import type invoiceHistory from './invoiceHistory';
-import { invoiceStateLabel } from './state/invoiceStateLabel';
+import { invoiceStateLabel } from '../../features/invoices/invoiceStateLabel';
 import './invoiceHistory.css';
 
 type InvoiceHistoryPage = PageOf<typeof invoiceHistory>;

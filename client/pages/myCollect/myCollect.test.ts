@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { Lifecycle } from '../../platform/lifecycle';
-import { favouriteRows, openFavourites } from '../collect/favourites/favouritesFixture';
+import { favouriteRows, openFavourites } from '../../features/favourites/favouritesFixture';
 
 const path = '/pages/myCollect/myCollect';
 

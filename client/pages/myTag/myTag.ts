@@ -20,7 +20,7 @@ import {
   whenSessionEnds,
   type ServiceFailure,
 } from '../../utils/util';
-import { industryNames } from '../completeInfo/completion/industryNames';
+import { industryNames } from '../../features/completion/industryNames';
 
 const save = throttle((page: { save(): void }) => page.save(), 2000);
 

@@ -20,7 +20,7 @@ import { StoreKeys } from '../../utils/storeKeys';
 import { otherRequest, showErrorToast, throttle } from '../../utils/util';
 import { refreshUserRecords } from '../../utils/refreshUserRecords';
 import { suggestionsFor } from '../../utils/suggestions';
-import { noTypes, withCheckedTypes } from '../subscribe/feed/typeFilter';
+import { noTypes, withCheckedTypes } from '../../features/typeFilter/typeFilter';
 
 /** The time filter's entries in the order they are listed; the page starts on "一个月内". */
 export const timeEntries: readonly { name: string; value: string }[] = [

@@ -46,7 +46,7 @@ async function openFeed({ store = { token: 'tk' }, subscriptions = [subscription
   const { installFakePlatform } = await import('../../platform/fake/fakePlatform');
   const { definePage } = await import('../../platform/page');
   const { pageTable } = await import('../../app/pageTable');
-  const { pageBeneath } = await import('../detail/notice/pageBeneath');
+  const { pageBeneath } = await import('../../features/noticeDetail/pageBeneath');
   const page = (await import('./subscribe')).default;
   const { view } = await import('./subscribe.view');
   const plain = () => definePage({ data: {} });

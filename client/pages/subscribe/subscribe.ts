@@ -20,7 +20,7 @@ import {
 import { StoreKeys } from '../../utils/storeKeys';
 import { request, showErrorToast, throttle } from '../../utils/util';
 import { isTimeCode, monthOption } from './feed/timeOptions';
-import { noTypes, toggledAllTypes, typeFilterOf, typeSent, withCheckedTypes } from './feed/typeFilter';
+import { noTypes, toggledAllTypes, typeFilterOf, typeSent, withCheckedTypes } from '../../features/typeFilter/typeFilter';
 import { suggestionsFor } from '../../utils/suggestions';
 
 const pageSize = 10;

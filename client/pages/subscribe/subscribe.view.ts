@@ -8,7 +8,7 @@ import { overlay, swallowTouchMove } from '../../platform/overlay';
 import type { PageOf } from '../../platform/page';
 import { richText } from '../../platform/richText';
 import { timeChoices } from '../../utils/noticeList';
-import { typeHeader } from './feed/typeFilter';
+import { typeHeader } from '../../features/typeFilter/typeFilter';
 import type subscribe from './subscribe';
 import { filterLimit, type OpenList } from './subscribe';
 import '../../components/noticeList/noticeList.css';

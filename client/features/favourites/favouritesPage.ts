@@ -1,9 +1,9 @@
-import type { FavouriteRow, FavouritesReply, NoticeTypeCode } from '../../../../wire/notices';
-import type { LoginPrompt } from '../../../components/loginPrompt/loginPrompt';
-import { loginPromptOf, placeLoginPrompt } from '../../../components/loginPrompt/pageLoginPrompt';
-import { definePage, type PageOf } from '../../../platform/page';
-import { runtime } from '../../../platform/runtime';
-import { api } from '../../../utils/api';
+import type { FavouriteRow, FavouritesReply, NoticeTypeCode } from '../../../wire/notices';
+import type { LoginPrompt } from '../../components/loginPrompt/loginPrompt';
+import { loginPromptOf, placeLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
+import { definePage, type PageOf } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
 import {
   backToTopFrom,
   detailQuery,
@@ -11,9 +11,9 @@ import {
   sessionToken,
   storedRegion,
   timeChoices,
-} from '../../../utils/noticeList';
-import { StoreKeys } from '../../../utils/storeKeys';
-import { request, requestDel, showErrorToast, throttle } from '../../../utils/util';
+} from '../../utils/noticeList';
+import { StoreKeys } from '../../utils/storeKeys';
+import { request, requestDel, showErrorToast, throttle } from '../../utils/util';
 import { allTypeCodes, favouritesQuery, orderedTypes, typeNames } from './favouriteFilters';
 
 /** A favourite on screen, with its tick for edit mode. */

@@ -1,7 +1,7 @@
-import type { ShareCard } from '../../../platform/share';
-import { runtime } from '../../../platform/runtime';
-import { api } from '../../../utils/api';
-import { otherRequest, removeHTMLTag } from '../../../utils/util';
+import type { ShareCard } from '../../platform/share';
+import { runtime } from '../../platform/runtime';
+import { api } from '../../utils/api';
+import { otherRequest, removeHTMLTag } from '../../utils/util';
 
 /**
  * The card a detail page offers for its notice: the plain title, the page that opens the notice

@@ -1,5 +1,5 @@
-import type { AnyPage } from '../../../platform/page';
-import { runtime } from '../../../platform/runtime';
+import type { AnyPage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
 
 const missingNoticeToast = '很抱歉,该招标信息已失效!';
 const returnAfterMs = 2000;

@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { noticeTypes } from '../../../../wire/notices';
-import { loginPromptView } from '../../../components/loginPrompt/loginPrompt.view';
-import { backToTop, footState, listFoot, noticeItem } from '../../../components/noticeList/noticeList';
-import { checkIcon, clearIcon, searchIcon } from '../../../platform/controls/icons';
-import { overlay, swallowTouchMove } from '../../../platform/overlay';
+import { noticeTypes } from '../../../wire/notices';
+import { loginPromptView } from '../../components/loginPrompt/loginPrompt.view';
+import { backToTop, footState, listFoot, noticeItem } from '../../components/noticeList/noticeList';
+import { checkIcon, clearIcon, searchIcon } from '../../platform/controls/icons';
+import { overlay, swallowTouchMove } from '../../platform/overlay';
 import { arrowDownIcon, arrowUpIcon, deleteIcon, editIcon, tickCircle } from './favouriteIcons';
-import { timeChoices } from '../../../utils/noticeList';
+import { timeChoices } from '../../utils/noticeList';
 import { keywordLimit, type FavouriteItem, type FavouritesPage } from './favouritesPage';
 import './favourites.css';
 

@@ -1,4 +1,4 @@
-import type { NoticeReply, NoticeText } from '../../../../wire/notices';
+import type { NoticeReply, NoticeText } from '../../../wire/notices';
 
 /**
  * The notice of a notice reply's `data`, or null when the notice no longer exists: the service

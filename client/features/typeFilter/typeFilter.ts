@@ -1,4 +1,4 @@
-import { noticeTypes } from '../../../../wire/notices';
+import { noticeTypes } from '../../../wire/notices';
 
 export interface TypeOption {
   name: string;

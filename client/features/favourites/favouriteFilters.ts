@@ -1,4 +1,4 @@
-import { noticeTypes, TimeCode, type FavouritesQuery, type NoticeTypeCode } from '../../../../wire/notices';
+import { noticeTypes, TimeCode, type FavouritesQuery, type NoticeTypeCode } from '../../../wire/notices';
 
 export const allTypeCodes: NoticeTypeCode[] = noticeTypes.map((type) => type.code);
 

@@ -1,5 +1,5 @@
-import { runtime } from '../../../platform/runtime';
-import { showSucToastLater } from '../../../utils/util';
+import { runtime } from '../../platform/runtime';
+import { showSucToastLater } from '../../utils/util';
 
 const userCenter = '/pages/userCenter/userCenter';
 

@@ -1,7 +1,7 @@
 import { html, svg } from 'lit-html';
-import { strokeIcon as icon } from '../../../platform/controls/icons';
+import { strokeIcon as icon } from '../../platform/controls/icons';
 
-export { deleteIcon } from '../../../platform/controls/icons';
+export { deleteIcon } from '../../platform/controls/icons';
 
 export const arrowDownIcon = icon(svg`<path d="M6.5 9.5l5.5 5.5 5.5-5.5" />`);
 

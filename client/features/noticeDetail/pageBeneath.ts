@@ -1,5 +1,5 @@
-import type { AnyPage } from '../../../platform/page';
-import { runtime } from '../../../platform/runtime';
+import type { AnyPage } from '../../platform/page';
+import { runtime } from '../../platform/runtime';
 
 const beneath = new WeakMap<AnyPage, AnyPage>();
 

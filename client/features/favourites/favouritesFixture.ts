@@ -1,12 +1,9 @@
-import type { FavouriteRow } from '../../../../wire/notices';
-import { pageTable } from '../../../app/pageTable';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fake/fakePlatform';
-import type { SentRequest } from '../../../platform/fake/fakeFetch';
-import { definePage } from '../../../platform/page';
-import collect from '../collect';
-import { view as collectView } from '../collect.view';
-import myCollect from '../../myCollect/myCollect';
-import { view as myCollectView } from '../../myCollect/myCollect.view';
+import type { FavouriteRow } from '../../../wire/notices';
+import { loadPage, viewOf } from '../../app/pageModules';
+import { pageTable } from '../../app/pageTable';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
+import type { SentRequest } from '../../platform/fake/fakeFetch';
+import { definePage } from '../../platform/page';
 import type { FavouritesPage } from './favouritesPage';
 
 const blank = definePage({ data: {} });
@@ -38,6 +35,11 @@ export async function openFavourites({
   answer?: boolean;
 } = {}) {
   let kept = [...rows];
+  // Both favourites pages come through the app's page loader, as they would in the app.
+  const [collect, myCollect] = await Promise.all([
+    loadPage('pages/collect/collect'),
+    loadPage('pages/myCollect/myCollect'),
+  ]);
   const fake: FakePlatform = installFakePlatform({
     routes: pageTable,
     pages: {
@@ -50,7 +52,10 @@ export async function openFavourites({
       'pages/detail_web/detail_web': blank,
       'pages/login/login': blank,
     },
-    views: { 'pages/collect/collect': collectView, 'pages/myCollect/myCollect': myCollectView },
+    views: {
+      'pages/collect/collect': viewOf('pages/collect/collect')!,
+      'pages/myCollect/myCollect': viewOf('pages/myCollect/myCollect')!,
+    },
     // A logged-in user unless the test says otherwise; `token: ''` is a visitor.
     store: { token: 'tok', ...store },
   });

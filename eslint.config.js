@@ -1,6 +1,54 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// Folder boundaries of the app. A page folder (client/pages/<page>/) is that page's alone: code
+// two pages share lives in client/components/ or client/features/, and only the app's page table
+// (client/app/) reaches into pages. Import paths are relative, so what "another page" looks like
+// depends on how deep the importing file sits; one block per depth spells it out. `/` is written
+// \x2F so that each pattern also serves as a selector for dynamic `import()`, which
+// no-restricted-imports does not see.
+const up = (levels) => '(?:\\.\\.\\x2F){' + levels + '}';
+const deepest = 3;
+
+function importBoundary(files, patterns) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': [
+        'error',
+        ...patterns.map(({ regex, message }) => ({
+          selector: `ImportExpression[source.value=/${regex}/]`,
+          message,
+        })),
+      ],
+    },
+  };
+}
+
+const ownPageOnly =
+  "A page folder is its own page's alone: move what pages share to client/components/ or client/features/.";
+const noPages = 'Shared code never imports a page; only the page table in client/app/ does.';
+
+const boundaries = Array.from({ length: deepest + 1 }, (_, depth) => {
+  const below = '*/'.repeat(depth);
+  return [
+    importBoundary(
+      [`client/pages/*/${below}*.ts`],
+      [
+        // Up to client/pages/ and down into a folder there: another page.
+        { regex: `^${up(depth + 1)}(?!\\.\\.(?:\\x2F|$))`, message: ownPageOnly },
+        // Up to client/ and back into pages/.
+        { regex: `^${up(depth + 2)}pages(?:\\x2F|$)`, message: ownPageOnly },
+      ],
+    ),
+    importBoundary(
+      [`client/{components,features,platform,utils}/${below}*.ts`],
+      [{ regex: `^${up(depth + 1)}pages(?:\\x2F|$)`, message: noPages }],
+    ),
+  ];
+}).flat();
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'client/static/**'] },
   js.configs.recommended,
@@ -18,4 +66,5 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator', 'location'],
     },
   },
+  ...boundaries,
 );

@@ -8,6 +8,7 @@ import { overlay, swallowTouchMove } from '../../platform/overlay';
 import { arrowDownIcon, arrowUpIcon, deleteIcon, editIcon, tickCircle } from './favouriteIcons';
 import { timeChoices } from '../../utils/noticeList';
 import { keywordLimit, type FavouriteItem, type FavouritesPage } from './favouritesPage';
+import '../../components/cell/cell.css';
 import './favourites.css';
 
 const emptyFoot = { picture: '/static/images/no_collect.png', text: '当前没有收藏' };
@@ -198,7 +199,7 @@ function editItem(item: FavouriteItem, onTap: () => void) {
 
 function dropdown(page: FavouritesPage) {
   return html`<div
-      class="favourites-mask"
+      class="cell-mask favourites-mask"
       @click=${() => page.onTapMask()}
       @touchmove=${swallowTouchMove}
     ></div>

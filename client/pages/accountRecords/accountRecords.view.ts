@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { TransactionRecord } from '../../../wire/wallet';
+import '../../components/cell/cell.css';
 import '../../components/filterBar/filterBar.css';
 import { footState, listFoot } from '../../components/noticeList/noticeList';
 import '../../components/noticeList/noticeList.css';
@@ -85,7 +86,7 @@ function filterBar(page: AccountRecordsPage) {
 function directionPanel(page: AccountRecordsPage) {
   const { direction } = page.data;
   return html`<div
-      class="account-records__mask"
+      class="cell-mask account-records__mask"
       @click=${() => page.onTapMask()}
       @touchmove=${swallowTouchMove}
     ></div>
@@ -110,7 +111,7 @@ export function view(page: AccountRecordsPage) {
   const { list, more, failed, panelOpen, currentMonth } = page.data;
   return html`<div class="account-records">
     ${currentMonth ? filterBar(page) : nothing}
-    <ul class="account-records__list">
+    <ul class="cell-group account-records__list">
       ${list.map(recordRow)}
     </ul>
     ${listFoot(footState(more, list.length, failed), emptyFoot, () => page.onTapRetry())}

@@ -4,6 +4,7 @@ import type { PageOf } from '../../platform/page';
 import { formatMoney, formatTime } from '../../utils/filters';
 import type invoiceCenter from './invoiceCenter';
 import type { OrderRow } from './choice/orderChoice';
+import '../../components/cell/cell.css';
 import '../../components/formPieces/formPieces.css';
 import './invoiceCenter.css';
 
@@ -90,12 +91,12 @@ function bottom(page: OrderPage) {
 export function view(page: OrderPage) {
   const { orders } = page.data;
   return html`<div class="invoice-orders ${orders.length > 0 ? 'has-bar' : ''}">
-    <button type="button" class="invoice-orders__history" @click=${() => page.onTapHistory()}>
+    <button type="button" class="cell invoice-orders__history" @click=${() => page.onTapHistory()}>
       <img class="invoice-orders__clock" src="/static/images/time.png" alt="" />
-      <span>历史开票记录</span>
-      <img class="invoice-orders__more" src="/static/images/more.png" alt="" />
+      <span class="cell__title">历史开票记录</span>
+      <img class="cell__arrow invoice-orders__more" src="/static/images/more.png" alt="" />
     </button>
-    <ul class="invoice-orders__list">
+    <ul class="cell-group invoice-orders__list">
       ${orders.map((order, index) => orderRow(page, order, index))}
     </ul>
     ${foot(page)} ${orders.length > 0 ? bottom(page) : nothing}

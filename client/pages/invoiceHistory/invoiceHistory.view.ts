@@ -5,6 +5,7 @@ import type { PageOf } from '../../platform/page';
 import { formatMoney, formatTime } from '../../utils/filters';
 import type invoiceHistory from './invoiceHistory';
 import { invoiceStateLabel } from '../../features/invoices/invoiceStateLabel';
+import '../../components/cell/cell.css';
 import './invoiceHistory.css';
 
 type InvoiceHistoryPage = PageOf<typeof invoiceHistory>;
@@ -26,7 +27,7 @@ function row(page: InvoiceHistoryPage, record: InvoiceRecord) {
 export function view(page: InvoiceHistoryPage) {
   const { list, more, failed } = page.data;
   return html`<div class="invoice-history">
-    <ul class="invoice-history__list">
+    <ul class="cell-group invoice-history__list">
       ${list.map((record) => row(page, record))}
     </ul>
     ${listFoot(

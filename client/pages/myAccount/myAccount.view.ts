@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import '../../components/cell/cell.css';
 import { loadingLine } from '../../components/loadingLine/loadingLine';
 import { sessionDialogs } from '../../components/sessionDialogs/sessionDialogs.view';
 import type { PageOf } from '../../platform/page';
@@ -20,10 +21,12 @@ export function view(page: MyAccountPage) {
         }
         <button type="button" class="my-account__withdraw" @click=${() => page.onTapWithdraw()}>提现</button>
       </header>
-      <button type="button" class="my-account__row" @click=${() => page.onTapRecords()}>
-        <span class="my-account__row-text">账户记录</span>
-        <img class="my-account__more" src="/static/images/more.png" alt="" />
-      </button>
+      <div class="cell-group cell-group--spaced">
+        <button type="button" class="cell my-account__row" @click=${() => page.onTapRecords()}>
+          <span class="cell__title my-account__row-text">账户记录</span>
+          <img class="cell__arrow my-account__more" src="/static/images/more.png" alt="" />
+        </button>
+      </div>
     </div>
     ${sessionDialogs(page)}`;
 }

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import '../../components/cell/cell.css';
 import '../../components/formPieces/formPieces.css';
 import { sessionDialogs } from '../../components/sessionDialogs/sessionDialogs.view';
 import { arrowRightIcon } from '../../platform/controls/icons';
@@ -11,12 +12,12 @@ type MyInfoPage = PageOf<typeof myInfo>;
 
 function row(page: MyInfoPage, { name, value, opens }: ProfileRow) {
   const shown = page.data.loaded ? value : '';
-  const content = html`<span class="my-info__name">${name}</span>
-    <span class="my-info__value">${shown}</span>`;
-  if (opens === null) return html`<li class="my-info__row">${content}</li>`;
+  const content = html`<span class="cell__title my-info__name">${name}</span>
+    <span class="cell__value my-info__value">${shown}</span>`;
+  if (opens === null) return html`<li class="cell my-info__row">${content}</li>`;
   return html`<li>
-    <button type="button" class="my-info__row is-link" @click=${() => page.onTapRow(name, opens)}>
-      ${content}<span class="my-info__arrow">${arrowRightIcon}</span>
+    <button type="button" class="cell my-info__row is-link" @click=${() => page.onTapRow(name, opens)}>
+      ${content}<span class="cell__arrow my-info__arrow">${arrowRightIcon}</span>
     </button>
   </li>`;
 }
@@ -27,7 +28,7 @@ export function view(page: MyInfoPage) {
   return html`<div class="my-info">
       ${groups.map(
         (rows) =>
-          html`<ul class="my-info__group">
+          html`<ul class="cell-group cell-group--spaced my-info__group">
             ${rows.map((item) => row(page, item))}
           </ul>`,
       )}

@@ -8,6 +8,7 @@ import type mySubscribe from './mySubscribe';
 import { pushTimeLabel } from './schedule/pushTimeLabel';
 import { reminderSheet } from './schedule/reminderSheet';
 import { addIcon, bellIcon, copyIcon, deleteIcon, gearIcon } from './schedule/subscriptionIcons';
+import '../../components/cell/cell.css';
 import '../../components/formPieces/formPieces.css';
 import '../../components/noticeList/noticeList.css';
 import './mySubscribe.css';
@@ -41,14 +42,14 @@ function reminderRow(page: MySubscribePage) {
   const known = page.data.user !== null;
   return html`<button
     type="button"
-    class="my-subscribe__reminder"
+    class="cell my-subscribe__reminder"
     aria-haspopup="dialog"
     @click=${() => page.onOpenSheet()}
   >
     <span class="my-subscribe__reminder-icon">${bellIcon}</span>
-    <span class="my-subscribe__reminder-text">短信订阅提醒</span>
-    <span class="my-subscribe__reminder-value">${known ? pushTimeLabel(page.pushTime()) : ''}</span>
-    <span class="my-subscribe__arrow">${arrowRightIcon}</span>
+    <span class="cell__title my-subscribe__reminder-text">短信订阅提醒</span>
+    <span class="cell__value my-subscribe__reminder-value">${known ? pushTimeLabel(page.pushTime()) : ''}</span>
+    <span class="cell__arrow">${arrowRightIcon}</span>
   </button>`;
 }
 
@@ -62,7 +63,7 @@ function subscriptionList(page: MySubscribePage) {
       text: '您还没有添加订阅设置哦',
     });
   }
-  return html`<ul class="my-subscribe__list">
+  return html`<ul class="cell-group my-subscribe__list">
     ${subscriptions.map((subscription) => subscriptionRow(page, subscription))}
   </ul>`;
 }

@@ -8,6 +8,7 @@ import type { PageOf } from '../../platform/page';
 import { richText } from '../../platform/richText';
 import type search from './search';
 import { keywordLimit, timeEntries } from './search';
+import '../../components/cell/cell.css';
 import '../../components/noticeList/noticeList.css';
 import '../../components/filterBar/filterBar.css';
 import './search.css';
@@ -112,7 +113,7 @@ function dropdown(page: SearchPage) {
         )}
       </ul>`;
   return html`<div class="search-drop" @touchmove=${swallowTouchMove}>
-    <div class="search-drop__mask" @click=${() => page.onTapMask()}></div>
+    <div class="cell-mask search-drop__mask" @click=${() => page.onTapMask()}></div>
     ${panel}
   </div>`;
 }

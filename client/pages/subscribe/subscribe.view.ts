@@ -11,6 +11,7 @@ import { timeChoices } from '../../utils/noticeList';
 import { typeHeader } from '../../features/typeFilter/typeFilter';
 import type subscribe from './subscribe';
 import { filterLimit, type OpenList } from './subscribe';
+import '../../components/cell/cell.css';
 import '../../components/noticeList/noticeList.css';
 import '../../components/filterBar/filterBar.css';
 import './subscribe.css';
@@ -145,14 +146,14 @@ function dropdown(page: SubscribePage) {
     </ul>`;
   }
   return html`<div class="feed-drop" @touchmove=${swallowTouchMove}>
-    <div class="feed-drop__mask" @click=${() => page.onTapMask()}></div>
+    <div class="cell-mask feed-drop__mask" @click=${() => page.onTapMask()}></div>
     ${panel}
   </div>`;
 }
 
 function suggestionList(page: SubscribePage) {
   return html`<div class="feed-suggest" @touchmove=${swallowTouchMove}>
-    <div class="feed-suggest__mask" @click=${() => page.onTapSuggestionMask()}></div>
+    <div class="cell-mask feed-suggest__mask" @click=${() => page.onTapSuggestionMask()}></div>
     <ul class="feed-suggest__list" @mousedown=${keepFocus}>
       ${page.data.suggestions.map(
         (word) =>

@@ -1,4 +1,5 @@
 import { html, nothing, svg, type SVGTemplateResult } from 'lit-html';
+import '../../components/cell/cell.css';
 import { loginPromptView } from '../../components/loginPrompt/loginPrompt.view';
 import { arrowRightIcon, strokeIcon } from '../../platform/controls/icons';
 import type { PageOf } from '../../platform/page';
@@ -46,10 +47,10 @@ const avatar = html`<svg
 
 function entryRow(page: UserCenterPage, entry: Entry) {
   return html`<li>
-    <button type="button" class="user-center__row" @click=${() => page.onTapEntry(entry.id)}>
+    <button type="button" class="cell user-center__row" @click=${() => page.onTapEntry(entry.id)}>
       ${icons[entry.id]}
-      <span class="user-center__text">${entry.text}</span>
-      <span class="user-center__more">${arrowRightIcon}</span>
+      <span class="cell__title user-center__text">${entry.text}</span>
+      <span class="cell__arrow user-center__more">${arrowRightIcon}</span>
     </button>
   </li>`;
 }
@@ -67,15 +68,15 @@ export function view(page: UserCenterPage) {
       <span class="user-center__name">${user.username ?? ''}</span>
       <span class="user-center__more user-center__more--light">${arrowRightIcon}</span>
     </button>
-    <ul class="user-center__group">
+    <ul class="cell-group cell-group--spaced user-center__group">
       ${mainEntries.map((entry) => entryRow(page, entry))}
-      <li class="user-center__row user-center__row--plain">
-        ${icons.contact}<span class="user-center__text user-center__contact">${contact}</span>
+      <li class="cell user-center__row user-center__row--plain">
+        ${icons.contact}<span class="cell__title user-center__text user-center__contact">${contact}</span>
       </li>
     </ul>
     ${
       moreEntries.length > 0
-        ? html`<ul class="user-center__group">
+        ? html`<ul class="cell-group cell-group--spaced user-center__group">
             ${moreEntries.map((entry) => entryRow(page, entry))}
           </ul>`
         : nothing

@@ -72,7 +72,7 @@ function sheet({ state, current, onClose, onChoose }: ReminderSheetOptions) {
     if (event.key === 'Escape' && !insidePicker(event)) onClose();
   };
   return html`<div class="reminder-sheet ${state === 'leaving' ? 'is-leaving' : ''}">
-    <div class="reminder-sheet__mask" @click=${onClose} @touchmove=${swallowTouchMove}></div>
+    <div class="cell-mask reminder-sheet__mask" @click=${onClose} @touchmove=${swallowTouchMove}></div>
     <section
       class="reminder-sheet__panel"
       role="dialog"

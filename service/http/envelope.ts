@@ -1,5 +1,6 @@
 import { ReplyCode, type Envelope } from '../../wire/envelope';
 
+/** A JSON Schema written out by hand, where no wire schema describes the input (the web pages). */
 export type JsonSchema = { [keyword: string]: unknown };
 
 /**
@@ -8,17 +9,4 @@ export type JsonSchema = { [keyword: string]: unknown };
  */
 export function ok<Payload extends object>(payload: Payload): Envelope<Payload> {
   return { code: ReplyCode.ok, msg: '成功', ...payload };
-}
-
-/**
- * The reply schema of a route: the envelope plus the payload's fields. Payload fields are never
- * required, because refusals go out through the same schema with `code` and `msg` alone.
- * @example response: { 200: envelopeSchema({ newToken: { type: 'string' } }) }
- */
-export function envelopeSchema(payload: Record<string, JsonSchema> = {}): JsonSchema {
-  return {
-    type: 'object',
-    required: ['code', 'msg'],
-    properties: { code: { type: 'integer' }, msg: { type: 'string' }, ...payload },
-  };
 }

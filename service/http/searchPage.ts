@@ -1,24 +1,5 @@
 import type { Paged } from '../../wire/envelope';
 import type { NoticeSummary } from '../../wire/notices';
-import type { JsonSchema } from './envelope';
-
-/** The reply schema of a NoticeSummary (wire/notices.ts). */
-export const noticeSummaryProperties: Record<string, JsonSchema> = {
-  id: { type: 'integer' },
-  title: { type: 'string' },
-  date: { type: 'string' },
-  area: { type: 'string' },
-};
-
-/** The reply schema of a page of found notices. */
-export const searchPageSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    list: { type: 'array', items: { type: 'object', properties: noticeSummaryProperties } },
-    currPage: { type: 'integer' },
-    totalPage: { type: 'integer' },
-  },
-};
 
 /**
  * A page of found notices as the lists page through them. The search tells only whether another

@@ -1,12 +1,11 @@
 import { ReplyCode } from '../../wire/envelope';
 import { SearchScope } from '../../wire/notices';
-import type { SubscriptionCreate } from '../../wire/subscriptions';
+import { subscriptionTimeCodes, type SubscriptionCreate } from '../../wire/subscriptions';
 import type { SubscriptionSettings } from '../db/subscriptions.queries';
 import { ServiceError } from '../http/errors';
 import { readCode } from './readCode';
 import { readName } from './readName';
 import { readTypeSet } from './readTypeSet';
-import { subscriptionTimeCodes } from './subscriptionTimeCodes';
 
 const scopeCodes = Object.values(SearchScope);
 

@@ -2,7 +2,6 @@ import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { findSessionUser } from '../../db/sessions.queries';
 import type { User } from '../../db/users.queries';
-import type { JsonSchema } from '../envelope';
 import { accountFrozen, sessionExpired } from '../errors';
 
 declare module 'fastify' {
@@ -20,12 +19,6 @@ declare module 'fastify' {
     readonly sessionToken: string;
   }
 }
-
-/** Declares the `token` header on a guarded route; it is optional so a missing one reads as "please log in". */
-export const tokenHeaders: JsonSchema = {
-  type: 'object',
-  properties: { token: { type: 'string' } },
-};
 
 interface Admitted {
   user: User;

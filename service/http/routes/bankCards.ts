@@ -1,12 +1,16 @@
-import type { FastifyPluginAsync, FastifyRequest, preValidationHookHandler } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type {
-  BankCard,
-  BankCardCreate,
-  BankCardDelete,
-  BankCardListReply,
-  BankCardReply,
-  BankCardUpdate,
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest, preValidationHookHandler } from 'fastify';
+import { envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
+import {
+  BankCardCreateSchema,
+  BankCardDeleteSchema,
+  BankCardIdParamsSchema,
+  BankCardListReplySchema,
+  BankCardReplySchema,
+  BankCardUpdateSchema,
+  type BankCard,
+  type BankCardCreate,
 } from '../../../wire/wallet';
 import { bankCardAttribution, isValidName } from '../../../wire/validate';
 import { checkTextCode } from '../../auth/checkTextCode';
@@ -22,36 +26,13 @@ import {
   type CardChange,
   type OpenedBankCard,
 } from '../../db/bankCards.queries';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ok } from '../envelope';
 import { refused } from '../errors';
 import { largestRowId } from '../../db/largestRowId';
-import { tokenHeaders } from '../plugins/sessionCheck';
-import { requestIdSchema } from '../requestIdSchema';
 
 const missing = () => refused('该银行卡不存在或已删除');
 
-// The limits only stop floods; the checks below say what is wrong with a text in words of their own.
-const cardFields: Record<string, JsonSchema> = {
-  bankCard: { type: 'string', maxLength: 40 },
-  bankName: { type: 'string', maxLength: 100 },
-  reUserName: { type: 'string', maxLength: 100 },
-  uuid: requestIdSchema,
-  captcha: { type: 'string', maxLength: 20 },
-};
-const cardFieldNames = Object.keys(cardFields);
-
-// Without a type, so the schema does not coerce it; `readCardId` reads it.
-const idField: JsonSchema = { description: 'a card id, as a number or its digits as text' };
-
-const bankCardSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    bankCard: { type: 'string' },
-    bankName: { type: 'string' },
-    reUserName: { type: 'string' },
-  },
-};
+const cardFieldNames = Object.keys(BankCardCreateSchema.properties);
 
 /**
  * The schemas would coerce a number into text, and a card number sent as a JSON number has
@@ -113,7 +94,7 @@ function readCard(body: BankCardCreate, keptNumber?: string): BankCardFields {
   };
 }
 
-function confirmCode(request: FastifyRequest<{ Body: BankCardCreate }>) {
+function confirmCode(request: Pick<FastifyRequest, 'user'> & { body: BankCardCreate }) {
   return {
     purpose: 'confirm' as const,
     mobile: request.user.mobile,
@@ -122,28 +103,25 @@ function confirmCode(request: FastifyRequest<{ Body: BankCardCreate }>) {
   };
 }
 
-export const bankCardRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Reply: Envelope<BankCardListReply> }>(
+export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/bankcard',
     {
       onRequest: app.requireSession,
-      schema: {
-        headers: tokenHeaders,
-        response: { 200: envelopeSchema({ list: { type: 'array', items: bankCardSchema } }) },
-      },
+      schema: { headers: TokenHeadersSchema, response: { 200: envelope(BankCardListReplySchema) } },
     },
     async (request) =>
       ok({ list: (await listBankCards(app.db, app.cardSealer, request.user.id)).map(shown) }),
   );
 
-  app.get<{ Params: { id: string }; Reply: Envelope<BankCardReply> }>(
+  app.get(
     '/bankcard/:id',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 20 } } },
-        response: { 200: envelopeSchema({ info: bankCardSchema }) },
+        headers: TokenHeadersSchema,
+        params: BankCardIdParamsSchema,
+        response: { 200: envelope(BankCardReplySchema) },
       },
     },
     async (request) => {
@@ -153,16 +131,12 @@ export const bankCardRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: BankCardCreate; Reply: Envelope }>(
+  app.post(
     '/bankcard',
     {
       onRequest: app.requireSession,
       preValidation: textsAreTexts(cardFieldNames),
-      schema: {
-        headers: tokenHeaders,
-        body: { type: 'object', required: cardFieldNames, properties: cardFields },
-        response: { 200: envelopeSchema() },
-      },
+      schema: { headers: TokenHeadersSchema, body: BankCardCreateSchema, response: { 200: envelope() } },
     },
     async (request) => {
       const userId = request.user.id;
@@ -177,20 +151,12 @@ export const bankCardRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: BankCardUpdate; Reply: Envelope }>(
+  app.put(
     '/bankcard',
     {
       onRequest: app.requireSession,
       preValidation: textsAreTexts(cardFieldNames),
-      schema: {
-        headers: tokenHeaders,
-        body: {
-          type: 'object',
-          required: ['id', ...cardFieldNames],
-          properties: { id: idField, ...cardFields },
-        },
-        response: { 200: envelopeSchema() },
-      },
+      schema: { headers: TokenHeadersSchema, body: BankCardUpdateSchema, response: { 200: envelope() } },
     },
     async (request) => {
       const userId = request.user.id;
@@ -207,15 +173,11 @@ export const bankCardRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Body: BankCardDelete; Reply: Envelope }>(
+  app.delete(
     '/bankcard',
     {
       onRequest: app.requireSession,
-      schema: {
-        headers: tokenHeaders,
-        body: { type: 'object', required: ['id'], properties: { id: idField } },
-        response: { 200: envelopeSchema() },
-      },
+      schema: { headers: TokenHeadersSchema, body: BankCardDeleteSchema, response: { 200: envelope() } },
     },
     async (request) => {
       refuseUnless(await deleteBankCard(app.db, request.user.id, readCardId(request.body.id)), '删除');

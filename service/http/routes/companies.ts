@@ -1,27 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type { CompanySuggestionReply } from '../../../wire/invoices';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CompanySuggestionQuerySchema, CompanySuggestionReplySchema } from '../../../wire/invoices';
+import { envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
 import { foldCompanyText } from '../../db/companies.folding';
 import { suggestCompanies } from '../../db/companies.queries';
-import { envelopeSchema, ok } from '../envelope';
+import { ok } from '../envelope';
 import { refused } from '../errors';
 import { escapeMarkup } from '../escapeMarkup';
-import { tokenHeaders } from '../plugins/sessionCheck';
 
 /** Characters of a key after its blanks are removed; a company title is at most 100, and a key this long already names one. */
 const longestKey = 50;
 const suggestions = 10;
 
-export const companyRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { key?: string }; Reply: Envelope<CompanySuggestionReply> }>(
+export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/tax/search/name',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        // Blanks are removed before the key's own limit applies; this one only stops floods.
-        querystring: { type: 'object', properties: { key: { type: 'string', maxLength: 1000 } } },
-        response: { 200: envelopeSchema({ list: { type: 'array', items: { type: 'string' } } }) },
+        headers: TokenHeadersSchema,
+        querystring: CompanySuggestionQuerySchema,
+        response: { 200: envelope(CompanySuggestionReplySchema) },
       },
     },
     async (request) => {

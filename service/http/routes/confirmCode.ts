@@ -1,26 +1,25 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type { UserCaptchaQuery } from '../../../wire/wallet';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
+import { UserCaptchaQuerySchema } from '../../../wire/wallet';
 import { clientAddress } from '../../auth/clientAddress';
 import { requestTextCode } from '../../auth/requestTextCode';
-import { envelopeSchema, ok } from '../envelope';
+import { ok } from '../envelope';
 import { clientGone } from '../errors';
-import { tokenHeaders } from '../plugins/sessionCheck';
-import { requestIdSchema } from '../requestIdSchema';
 
 /**
  * The code that confirms a change of the signed-in user's money or cards, sent to the user's own
  * number only, for the page's request id.
  */
-export const confirmCodeRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: UserCaptchaQuery; Reply: Envelope }>(
+export const confirmCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/user/captcha',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        querystring: { type: 'object', required: ['uuid'], properties: { uuid: requestIdSchema } },
-        response: { 200: envelopeSchema() },
+        headers: TokenHeadersSchema,
+        querystring: UserCaptchaQuerySchema,
+        response: { 200: envelope() },
       },
     },
     async (request) => {

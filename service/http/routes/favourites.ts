@@ -1,44 +1,19 @@
-import type { FastifyPluginAsync, preValidationHookHandler } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type { FavouriteCheckReply, FavouritesReply } from '../../../wire/notices';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { preValidationHookHandler } from 'fastify';
+import {
+  FavouriteCheckQuerySchema,
+  FavouriteCheckReplySchema,
+  FavouriteNoticeIdSchema,
+  FavouriteRemovalSchema,
+  FavouritesQuerySchema,
+  FavouritesReplySchema,
+} from '../../../wire/noticeSchemas';
+import { envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
 import { addFavourite, isFavourite, listFavourites, removeFavourites } from '../../db/favourites.queries';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ok } from '../envelope';
 import { refused } from '../errors';
-import { tokenHeaders } from '../plugins/sessionCheck';
-import { favouriteFilter, type FavouritesQueryFields } from '../favouriteFilter';
-
-const noticeId: JsonSchema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER };
-
-const listQuery: JsonSchema = {
-  type: 'object',
-  properties: {
-    key: { type: 'string', maxLength: 100 },
-    area: { type: 'string', maxLength: 5000 },
-    pubDate: { type: 'integer', enum: [0, 1, 2, 3, 5, 6, 7] },
-    type: { type: 'string', pattern: '^(|0|[1-4](,[1-4])*)$' },
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-    limit: { type: 'integer', minimum: 1, maximum: 100 },
-  },
-};
-
-const favouriteRowSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    newsId: { type: 'integer' },
-    newsTitle: { type: 'string' },
-    newsDate: { type: 'string' },
-    newsArea: { type: 'string' },
-  },
-};
-
-const pageSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    list: { type: 'array', items: favouriteRowSchema },
-    currPage: { type: 'integer' },
-    totalPage: { type: 'integer' },
-  },
-};
+import { favouriteFilter } from '../favouriteFilter';
 
 /** A notice id as the app sends it: a JSON number, or its digits as a JSON string. */
 function isNoticeId(value: unknown): boolean {
@@ -58,15 +33,15 @@ const noticeIdList: preValidationHookHandler = async (request) => {
 };
 
 /** The user's favourites: list with filters, add, remove, and whether one notice is among them. */
-export const favouriteRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: FavouritesQueryFields; Reply: Envelope<FavouritesReply> }>(
+export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/collect',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        querystring: listQuery,
-        response: { 200: envelopeSchema({ page: pageSchema }) },
+        headers: TokenHeadersSchema,
+        querystring: FavouritesQuerySchema,
+        response: { 200: envelope(FavouritesReplySchema) },
       },
     },
     async (request) => {
@@ -81,12 +56,12 @@ export const favouriteRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: number; Reply: Envelope }>(
+  app.post(
     '/collect',
     {
       onRequest: app.requireSession,
       preValidation: bareNoticeId,
-      schema: { headers: tokenHeaders, body: noticeId, response: { 200: envelopeSchema() } },
+      schema: { headers: TokenHeadersSchema, body: FavouriteNoticeIdSchema, response: { 200: envelope() } },
     },
     async (request) => {
       const outcome = await addFavourite(app.db, request.user.id, request.body, app.clock.now());
@@ -95,16 +70,12 @@ export const favouriteRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Body: number[]; Reply: Envelope }>(
+  app.delete(
     '/collect',
     {
       onRequest: app.requireSession,
       preValidation: noticeIdList,
-      schema: {
-        headers: tokenHeaders,
-        body: { type: 'array', minItems: 1, items: noticeId },
-        response: { 200: envelopeSchema() },
-      },
+      schema: { headers: TokenHeadersSchema, body: FavouriteRemovalSchema, response: { 200: envelope() } },
     },
     async (request) => {
       await removeFavourites(app.db, request.user.id, request.body);
@@ -112,14 +83,14 @@ export const favouriteRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { newsId: number }; Reply: Envelope<FavouriteCheckReply> }>(
+  app.get(
     '/collect/check',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        querystring: { type: 'object', required: ['newsId'], properties: { newsId: noticeId } },
-        response: { 200: envelopeSchema({ flag: { type: 'integer' } }) },
+        headers: TokenHeadersSchema,
+        querystring: FavouriteCheckQuerySchema,
+        response: { 200: envelope(FavouriteCheckReplySchema) },
       },
     },
     async (request) =>

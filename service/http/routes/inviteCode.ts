@@ -1,28 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { UserCodeReply } from '../../../wire/users';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { TokenHeadersSchema } from '../../../wire/session';
+import { UserCodeReplySchema } from '../../../wire/users';
 import { findUserRecord } from '../../db/users.queries';
 import { inviteLink } from '../../invite/inviteLink';
 import { invitePictureCache } from '../../invite/invitePictureCache';
 import { requestAppAddress } from '../../invite/requestAppAddress';
 import { refused, sessionExpired } from '../errors';
-import { tokenHeaders } from '../plugins/sessionCheck';
-
-/** The picture on success, the usual number and message on a refusal. */
-const userCodeReplySchema = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: ['string', 'integer'] }, msg: { type: 'string' } },
-};
 
 /** The signed-in user's invite code as a QR picture of their invite link. */
-export const inviteCodeRoutes: FastifyPluginAsync = async (app) => {
+export const inviteCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictures = invitePictureCache(1000);
 
-  app.get<{ Reply: UserCodeReply }>(
+  app.get(
     '/user/code',
     {
       onRequest: app.requireSession,
-      schema: { headers: tokenHeaders, response: { 200: userCodeReplySchema } },
+      schema: { headers: TokenHeadersSchema, response: { 200: UserCodeReplySchema } },
     },
     async (request) => {
       const record = await findUserRecord(app.db, request.user.id);

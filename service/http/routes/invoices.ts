@@ -1,13 +1,22 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { ReplyCode, type Envelope } from '../../../wire/envelope';
-import type {
-  InvoiceApplication,
-  InvoiceApplicationReply,
-  InvoiceDetailReply,
-  InvoiceHistoryReply,
-  InvoiceOrder,
-  InvoiceOrderReply,
+import {
+  InvoiceApplicationReplySchema,
+  InvoiceApplicationSchema,
+  InvoiceDetailReplySchema,
+  InvoiceDocumentQuerySchema,
+  InvoiceDocumentSchema,
+  InvoiceEmailQuerySchema,
+  InvoiceHistoryQuerySchema,
+  InvoiceHistoryReplySchema,
+  InvoiceIdParamsSchema,
+  InvoiceOrderReplySchema,
+  type InvoiceApplication,
+  type InvoiceOrder,
 } from '../../../wire/invoices';
+import { envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
 import { checkTax, isValidCompany, isValidEmail, isValidName } from '../../../wire/validate';
 import {
   claimMailing,
@@ -28,10 +37,9 @@ import { invoiceMail } from '../../invoices/invoiceMail';
 import { requestAppAddress } from '../../invite/requestAppAddress';
 import { chinaTimeText } from '../../wallet/chinaTimeText';
 import { fenToYuan } from '../../wallet/fenToYuan';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ok } from '../envelope';
 import { refused } from '../errors';
 import { largestRowId } from '../../db/largestRowId';
-import { tokenHeaders } from '../plugins/sessionCheck';
 
 const missing = () => refused('该发票申请不存在');
 
@@ -39,68 +47,6 @@ const missing = () => refused('该发票申请不存在');
 const maxOrders = 50;
 /** How long after one mail of a document the next may go, so no address can be flooded. */
 const mailIntervalMs = 60_000;
-
-const orderSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    orderId: { type: 'integer' },
-    orderNo: { type: 'string' },
-    orderPrice: { type: 'number' },
-    createTime: { type: 'string' },
-    serviceName: { type: 'string' },
-  },
-};
-
-const recordSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    createTime: { type: 'string' },
-    memberOrderService: { type: 'string' },
-    invoiceValue: { type: 'number' },
-    status: { type: 'integer' },
-  },
-};
-
-const infoSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    status: { type: 'integer' },
-    type: { type: 'integer' },
-    company: { type: 'string' },
-    tin: { type: 'string' },
-    name: { type: 'string' },
-    invoiceValue: { type: 'number' },
-    email: { type: 'string' },
-    invoiceUrl: { type: 'string' },
-    note: { type: 'string' },
-    createTime: { type: 'string' },
-  },
-};
-
-// The limits only stop floods; the checks below say what is wrong with a text in words of their own.
-const applicationBody: JsonSchema = {
-  type: 'object',
-  required: ['memberOrderId', 'type', 'email'],
-  properties: {
-    memberOrderId: { type: 'string', maxLength: 1000 },
-    type: { type: 'integer', enum: [0, 1] },
-    company: { type: 'string', maxLength: 200 },
-    tin: { type: 'string', maxLength: 40 },
-    name: { type: 'string', maxLength: 100 },
-    email: { type: 'string', maxLength: 300 },
-  },
-};
-
-const idParams: JsonSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 20 } },
-};
-
-type ApplicationBody = Partial<Record<'company' | 'tin' | 'name', string>> &
-  Pick<InvoiceApplication, 'memberOrderId' | 'type' | 'email'>;
 
 /** The application id a path names; undefined when it could name none. */
 function parseApplicationId(text: string): number | undefined {
@@ -127,7 +73,7 @@ function readOrderIds(text: string): number[] {
 
 /** Checks the buyer's details in the order and words of the application page. */
 function readBuyer(
-  body: ApplicationBody,
+  body: InvoiceApplication,
 ): Pick<NewApplication, 'kind' | 'company' | 'tin' | 'name' | 'email'> {
   const email = body.email.trim();
   const checkEmail = () => {
@@ -169,29 +115,26 @@ function refuseDocument(reply: FastifyReply, status: 403 | 404, msg: string): En
 }
 
 /** Invoices over the user's paid orders: what can be invoiced, applying, the history, the document. */
-export const invoiceRoutes: FastifyPluginAsync = async (app) => {
+export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { linkKey } = app;
 
-  app.get<{ Reply: Envelope<InvoiceOrderReply> }>(
+  app.get(
     '/invoice/order',
     {
       onRequest: app.requireSession,
-      schema: {
-        headers: tokenHeaders,
-        response: { 200: envelopeSchema({ list: { type: 'array', items: orderSchema } }) },
-      },
+      schema: { headers: TokenHeadersSchema, response: { 200: envelope(InvoiceOrderReplySchema) } },
     },
     async (request) => ok({ list: (await listInvoiceableOrders(app.db, request.user.id)).map(shownOrder) }),
   );
 
-  app.post<{ Body: ApplicationBody; Reply: Envelope<InvoiceApplicationReply> }>(
+  app.post(
     '/invoice',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        body: applicationBody,
-        response: { 200: envelopeSchema({ id: { type: 'integer' } }) },
+        headers: TokenHeadersSchema,
+        body: InvoiceApplicationSchema,
+        response: { 200: envelope(InvoiceApplicationReplySchema) },
       },
     },
     async (request) => {
@@ -205,27 +148,14 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { page?: number; limit?: number }; Reply: Envelope<InvoiceHistoryReply> }>(
+  app.get(
     '/invoice',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            limit: { type: 'integer', minimum: 1, maximum: 50 },
-          },
-        },
-        response: {
-          200: envelopeSchema({
-            page: {
-              type: 'object',
-              properties: { list: { type: 'array', items: recordSchema }, total: { type: 'integer' } },
-            },
-          }),
-        },
+        headers: TokenHeadersSchema,
+        querystring: InvoiceHistoryQuerySchema,
+        response: { 200: envelope(InvoiceHistoryReplySchema) },
       },
     },
     async (request) => {
@@ -242,16 +172,14 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string }; Reply: Envelope<InvoiceDetailReply> }>(
+  app.get(
     '/invoice/:id',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        params: idParams,
-        response: {
-          200: envelopeSchema({ orders: { type: 'array', items: orderSchema }, info: infoSchema }),
-        },
+        headers: TokenHeadersSchema,
+        params: InvoiceIdParamsSchema,
+        response: { 200: envelope(InvoiceDetailReplySchema) },
       },
     },
     async (request) => {
@@ -287,15 +215,15 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { email?: string }; Reply: Envelope }>(
+  app.get(
     '/invoice/:id/email',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        params: idParams,
-        querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 300 } } },
-        response: { 200: envelopeSchema() },
+        headers: TokenHeadersSchema,
+        params: InvoiceIdParamsSchema,
+        querystring: InvoiceEmailQuerySchema,
+        response: { 200: envelope() },
       },
     },
     async (request) => {
@@ -329,20 +257,14 @@ export const invoiceRoutes: FastifyPluginAsync = async (app) => {
   // Opened by the app's document download with the owner's token: the signature alone lets no
   // one else in, and the token alone cannot mint a link. Unlike the JSON routes, a refusal here
   // answers 403 or 404 as well as the envelope: the download takes any 200 for the file itself.
-  app.get<{ Params: { id: string }; Querystring: { expires?: string; signature?: string } }>(
+  app.get(
     '/invoice/:id/document',
     {
       schema: {
-        headers: tokenHeaders,
-        params: idParams,
-        querystring: {
-          type: 'object',
-          properties: {
-            expires: { type: 'string', maxLength: 20 },
-            signature: { type: 'string', maxLength: 200 },
-          },
-        },
-        response: { 403: envelopeSchema(), 404: envelopeSchema() },
+        headers: TokenHeadersSchema,
+        params: InvoiceIdParamsSchema,
+        querystring: InvoiceDocumentQuerySchema,
+        response: { 200: InvoiceDocumentSchema, 403: envelope(), 404: envelope() },
       },
     },
     async (request, reply) => {

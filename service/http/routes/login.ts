@@ -1,32 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type { CaptchaQuery, LoginReply, LoginRequest } from '../../../wire/users';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { envelope } from '../../../wire/schemaParts';
+import { CaptchaQuerySchema, LoginReplySchema, LoginRequestSchema } from '../../../wire/users';
 import { isValidPhone } from '../../../wire/validate';
 import { checkTextCode } from '../../auth/checkTextCode';
 import { clientAddress } from '../../auth/clientAddress';
 import { requestTextCode, wrongMobile } from '../../auth/requestTextCode';
 import { createSession } from '../../db/sessions.queries';
 import { findOrCreateUserByMobile } from '../../db/users.queries';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ok } from '../envelope';
 import { accountFrozen, clientGone } from '../errors';
-import { requestIdSchema } from '../requestIdSchema';
-import { userRecordSchema } from '../userRecordSchema';
 
-const mobile: JsonSchema = { type: 'string', maxLength: 20 };
-
-export const loginRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: CaptchaQuery; Reply: Envelope }>(
+export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/captcha',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['uuid', 'mobile'],
-          properties: { uuid: requestIdSchema, mobile },
-        },
-        response: { 200: envelopeSchema() },
-      },
-    },
+    { schema: { querystring: CaptchaQuerySchema, response: { 200: envelope() } } },
     async (request) => {
       const address = clientAddress(request.ip);
       // The client has gone; a code it can no longer be told of, and not counted, is not sent.
@@ -41,32 +28,9 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: LoginRequest; Reply: Envelope<LoginReply> }>(
+  app.post(
     '/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'captcha', 'uuid', 'type'],
-          properties: {
-            mobile,
-            captcha: { type: 'string', maxLength: 20 },
-            uuid: requestIdSchema,
-            // Only a login by text-message code exists.
-            type: { type: 'integer', enum: [0] },
-            // From the invite link the app was opened with; one that names nobody is ignored, not refused.
-            inviteCode: { type: 'string' },
-          },
-        },
-        response: {
-          200: envelopeSchema({
-            token: { type: 'string' },
-            user: userRecordSchema,
-            register: { type: 'boolean' },
-          }),
-        },
-      },
-    },
+    { schema: { body: LoginRequestSchema, response: { 200: envelope(LoginReplySchema) } } },
     async (request) => {
       const { body } = request;
       if (!isValidPhone(body.mobile)) throw wrongMobile();

@@ -1,29 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type { NoticeTicketReply } from '../../../wire/notices';
-import { largestRowId } from '../../db/largestRowId';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { NoticeIdParamsSchema, NoticeTicketReplySchema } from '../../../wire/noticeSchemas';
+import { EmptyBodySchema, envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
 import { noticeTicket } from '../../notices/noticeTicket';
-import { envelopeSchema, ok } from '../envelope';
-import { tokenHeaders } from '../plugins/sessionCheck';
+import { ok } from '../envelope';
 
 /**
  * The ticket the app puts in the notice web page's address, so the session token never goes
  * into an address. It is asked for with the session, so a lapsed one gets the app's own dialog.
  */
-export const noticeTicketRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Params: { id: number }; Reply: Envelope<NoticeTicketReply> }>(
+export const noticeTicketRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/query/:id/ticket',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: largestRowId } },
-        },
-        body: { type: 'object' },
-        response: { 200: envelopeSchema({ ticket: { type: 'string' } }) },
+        headers: TokenHeadersSchema,
+        params: NoticeIdParamsSchema,
+        body: EmptyBodySchema,
+        response: { 200: envelope(NoticeTicketReplySchema) },
       },
     },
     async (request) => {

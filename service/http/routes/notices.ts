@@ -1,82 +1,35 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { SearchScope, TimeCode, type NoticeTypeCode } from '../../../wire/notices';
 import {
-  SearchScope,
-  TimeCode,
-  type AssociationReply,
-  type HotReply,
-  type NoticeReply,
-  type NoticeTypeCode,
-  type SearchReply,
-  type SizeReply,
-} from '../../../wire/notices';
+  AssociationReplySchema,
+  HotReplySchema,
+  KeyQuerySchema,
+  NoticeIdParamsSchema,
+  NoticeReplySchema,
+  SearchQuerySchema,
+  SearchReplySchema,
+  SizeReplySchema,
+} from '../../../wire/noticeSchemas';
+import { EmptyBodySchema, envelope } from '../../../wire/schemaParts';
 import { countShare, getNotice, getNoticeBodyLength } from '../../db/notices.queries';
 import { highlightHtml, highlightText } from '../../search/highlight';
 import { countableWords, hotKeywords, recordSearchWords } from '../../search/hotKeywords';
 import type { TimeCodeValue } from '../../search/planSearch';
 import { searchNotices } from '../../search/searchNotices';
 import { suggestKeywords } from '../../search/suggestKeywords';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ok } from '../envelope';
 import { refused } from '../errors';
-import { largestRowId } from '../../db/largestRowId';
 import { readFromReplica } from '../readFromReplica';
 import { searcherOf } from '../searcherOf';
-import { noticeSummaryProperties, searchPage, searchPageSchema } from '../searchPage';
-
-const longestKey = 100;
-const timeCodes = Object.values(TimeCode).map(String);
-
-const noticeTextSchema: JsonSchema = {
-  type: ['object', 'null'],
-  properties: {
-    ...noticeSummaryProperties,
-    text: { type: 'string' },
-    type: { type: 'integer' },
-    source: { type: 'string' },
-  },
-};
-
-const idParams: JsonSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: largestRowId } },
-};
-
-interface SearchFields {
-  key?: string;
-  region?: string;
-  type?: string;
-  times?: string;
-  scope?: string;
-  page?: number;
-  limit?: number;
-}
+import { searchPage } from '../searchPage';
 
 const missingNotice = () => refused('该招标信息不存在或已失效');
 
 /** Notice lists and search, one notice's text and size, suggestions, hot words and share counts. */
-export const noticeRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: SearchFields; Reply: Envelope<SearchReply> }>(
+export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/query',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            key: { type: 'string', maxLength: longestKey },
-            region: { type: 'string', maxLength: 2000 },
-            type: { type: 'string', maxLength: 20 },
-            times: { type: 'string', enum: ['', ...timeCodes] },
-            scope: { type: 'string', enum: ['', String(SearchScope.fullText), String(SearchScope.title)] },
-            page: { type: 'integer', minimum: 1, maximum: 1000 },
-            limit: { type: 'integer', minimum: 1, maximum: 50 },
-          },
-        },
-        response: {
-          200: envelopeSchema({ page: searchPageSchema }),
-        },
-      },
-    },
+    { schema: { querystring: SearchQuerySchema, response: { 200: envelope(SearchReplySchema) } } },
     async (request) => {
       const fields = request.query;
       const key = fields.key ?? '';
@@ -102,31 +55,24 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { key?: string }; Reply: Envelope<AssociationReply> }>(
+  app.get(
     '/query/association',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { key: { type: 'string', maxLength: longestKey } } },
-        response: { 200: envelopeSchema({ result: { type: 'array', items: { type: 'string' } } }) },
-      },
-    },
+    { schema: { querystring: KeyQuerySchema, response: { 200: envelope(AssociationReplySchema) } } },
     async (request) =>
       ok({ result: await suggestKeywords(app.db, request.query.key ?? '', app.clock.now()) }),
   );
 
-  app.get<{ Reply: Envelope<HotReply> }>(
-    '/query/hot',
-    { schema: { response: { 200: envelopeSchema({ info: { type: 'string' } }) } } },
-    async () => ok({ info: (await hotKeywords(app.db, app.clock.now())).join(',') }),
+  app.get('/query/hot', { schema: { response: { 200: envelope(HotReplySchema) } } }, async () =>
+    ok({ info: (await hotKeywords(app.db, app.clock.now())).join(',') }),
   );
 
-  app.get<{ Params: { id: number }; Querystring: { key?: string }; Reply: Envelope<NoticeReply> }>(
+  app.get(
     '/query/:id',
     {
       schema: {
-        params: idParams,
-        querystring: { type: 'object', properties: { key: { type: 'string', maxLength: longestKey } } },
-        response: { 200: envelopeSchema({ data: noticeTextSchema }) },
+        params: NoticeIdParamsSchema,
+        querystring: KeyQuerySchema,
+        response: { 200: envelope(NoticeReplySchema) },
       },
     },
     async (request) => {
@@ -139,9 +85,9 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number }; Reply: Envelope<SizeReply> }>(
+  app.get(
     '/query/:id/size',
-    { schema: { params: idParams, response: { 200: envelopeSchema({ size: { type: 'integer' } }) } } },
+    { schema: { params: NoticeIdParamsSchema, response: { 200: envelope(SizeReplySchema) } } },
     async (request) => {
       const size = await readFromReplica(app, (db) => getNoticeBodyLength(db, request.params.id));
       if (size === undefined || size === null) throw missingNotice();
@@ -149,9 +95,9 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Reply: Envelope }>(
+  app.post(
     '/user/share/:id',
-    { schema: { params: idParams, body: { type: 'object' }, response: { 200: envelopeSchema() } } },
+    { schema: { params: NoticeIdParamsSchema, body: EmptyBodySchema, response: { 200: envelope() } } },
     async (request) => {
       if (!(await countShare(app.db, request.params.id))) throw missingNotice();
       return ok({});

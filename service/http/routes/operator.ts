@@ -1,35 +1,18 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync, onRequestHookHandler } from 'fastify';
-import { ReplyCode, type Envelope } from '../../../wire/envelope';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { onRequestHookHandler } from 'fastify';
+import { ReplyCode } from '../../../wire/envelope';
+import { PaidOrderReplySchema, PaidOrderSchema } from '../../../wire/paidOrders';
+import { envelope } from '../../../wire/schemaParts';
 import { fenToYuan } from '../../wallet/fenToYuan';
-import { OrderInputError, recordPaidOrder, type PaidOrderInput } from '../../wallet/recordPaidOrder';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { OrderInputError, recordPaidOrder } from '../../wallet/recordPaidOrder';
+import { ok } from '../envelope';
 import { refused, ServiceError } from '../errors';
-
-interface OrderReply {
-  /** recorded, or alreadyRecorded for a number recorded before with the same details. */
-  outcome: string;
-  orderId: number;
-  commission: number;
-}
-
-const orderBody: JsonSchema = {
-  type: 'object',
-  required: ['orderNo', 'mobile', 'serviceName', 'price'],
-  additionalProperties: false,
-  properties: {
-    orderNo: { type: 'string', maxLength: 64 },
-    mobile: { type: 'string', maxLength: 20 },
-    serviceName: { type: 'string', maxLength: 100 },
-    price: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }] },
-    paidAt: { type: 'string', maxLength: 40 },
-  },
-};
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /** Endpoints for the billing side, open only to the holder of OPERATOR_KEY; off when it is unset. */
-export const operatorRoutes: FastifyPluginAsync = async (app) => {
+export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const key = app.settings.operatorKey;
   if (key === '') return;
   const expected = digest(key);
@@ -41,20 +24,11 @@ export const operatorRoutes: FastifyPluginAsync = async (app) => {
       throw new ServiceError(ReplyCode.noSession, '操作密钥不正确');
   };
 
-  app.post<{ Body: PaidOrderInput; Reply: Envelope<Partial<OrderReply>> }>(
+  app.post(
     '/ops/orders',
     {
       onRequest: requireOperator,
-      schema: {
-        body: orderBody,
-        response: {
-          200: envelopeSchema({
-            outcome: { type: 'string' },
-            orderId: { type: 'integer' },
-            commission: { type: 'number' },
-          }),
-        },
-      },
+      schema: { body: PaidOrderSchema, response: { 200: envelope(PaidOrderReplySchema) } },
     },
     async (request) => {
       try {

@@ -1,20 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type { RefreshTokenReply } from '../../../wire/session';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { envelope } from '../../../wire/schemaParts';
+import { RefreshTokenReplySchema, TokenHeadersSchema } from '../../../wire/session';
 import { rotateSession } from '../../db/sessions.queries';
-import { envelopeSchema, ok } from '../envelope';
+import { ok } from '../envelope';
 import { sessionExpired } from '../errors';
-import { tokenHeaders } from '../plugins/sessionCheck';
 
-export const sessionRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Reply: Envelope<RefreshTokenReply> }>(
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/refreshtoken',
     {
       onRequest: app.requireSession,
-      schema: {
-        headers: tokenHeaders,
-        response: { 200: envelopeSchema({ newToken: { type: 'string' } }) },
-      },
+      schema: { headers: TokenHeadersSchema, response: { 200: envelope(RefreshTokenReplySchema) } },
     },
     async (request) => {
       const newToken = await rotateSession(

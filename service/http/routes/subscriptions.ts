@@ -1,13 +1,21 @@
-import type { FastifyPluginAsync, preValidationHookHandler } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type {
-  PushTimeUpdate,
-  SubscriptionCreate,
-  SubscriptionFeedReply,
-  SubscriptionKeyUpdate,
-  SubscriptionListReply,
-  SubscriptionReply,
-  SubscriptionSettingUpdate,
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { preValidationHookHandler } from 'fastify';
+import { envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
+import {
+  PushTimeUpdateSchema,
+  SubscriptionCreateSchema,
+  SubscriptionFeedQuerySchema,
+  SubscriptionFeedReplySchema,
+  SubscriptionIdParamsSchema,
+  SubscriptionKeyUpdateSchema,
+  SubscriptionListReplySchema,
+  SubscriptionReplySchema,
+  SubscriptionSettingUpdateSchema,
+  type PushTimeUpdate,
+  type SubscriptionCreate,
+  type SubscriptionKeyUpdate,
+  type SubscriptionSettingUpdate,
 } from '../../../wire/subscriptions';
 import {
   createSubscription,
@@ -20,43 +28,21 @@ import {
   updateSubscriptionSettings,
 } from '../../db/subscriptions.queries';
 import { searchNotices } from '../../search/searchNotices';
-import { feedSearch, type FeedQueryFields } from '../../subscriptions/feedSearch';
+import { feedSearch } from '../../subscriptions/feedSearch';
 import { readCode } from '../../subscriptions/readCode';
 import { readKeywords } from '../../subscriptions/readKeywords';
 import { readPushTime } from '../../subscriptions/readPushTime';
 import { readSettings } from '../../subscriptions/readSettings';
-import { subscriptionTimeCodes } from '../../subscriptions/subscriptionTimeCodes';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ok } from '../envelope';
 import { refused } from '../errors';
 import { largestRowId } from '../../db/largestRowId';
-import { tokenHeaders } from '../plugins/sessionCheck';
-import { searchPage, searchPageSchema } from '../searchPage';
+import { searchPage } from '../searchPage';
 
 const missing = () => refused('该订阅不存在或已删除');
 
+// Codes have no type in the schemas (wire/subscriptions.ts), so they are neither coerced nor
+// refused there: `bodyShape` checks that each is a number or a text, and its own reader what it says.
 type FieldKind = 'text' | 'code';
-
-/** The longest text each field may be before its own check says why it is wrong; guards only against floods. */
-const textFields = { name: 200, newsKey: 1000, newsRegion: 2000 } as const;
-
-// Without a type, so the schema neither coerces a code nor warns of a union; `bodyShape` checks
-// that it is a number or a text, and the code's own reader what it says.
-const codeSchema: JsonSchema = { description: 'a number, or its digits as text' };
-
-function bodySchema(fields: Record<string, FieldKind>): JsonSchema {
-  return {
-    type: 'object',
-    required: Object.keys(fields),
-    properties: Object.fromEntries(
-      Object.entries(fields).map(([field, kind]) => [
-        field,
-        kind === 'text'
-          ? { type: 'string', maxLength: textFields[field as keyof typeof textFields] }
-          : codeSchema,
-      ]),
-    ),
-  };
-}
 
 /**
  * The schemas coerce (null would read as "", 15 as "15"), so the body's own shape is checked first:
@@ -104,59 +90,23 @@ function readId(value: number | string): number {
   return id;
 }
 
-const subscriptionSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    newsKey: { type: 'string' },
-    newsRegion: { type: 'string' },
-    newsScope: { type: 'integer' },
-    newsType: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
-    newsTime: { type: 'integer' },
-  },
-};
-
-const idParams: JsonSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: largestRowId } },
-};
-
-const feedQuery: JsonSchema = {
-  type: 'object',
-  properties: {
-    times: { type: 'string', enum: ['', ...subscriptionTimeCodes.map(String)] },
-    scope: { type: 'string', enum: ['', '1', '2'] },
-    key1: { type: 'string', maxLength: 100 },
-    key2: { type: 'string', maxLength: textFields.newsKey },
-    type: { type: 'string', maxLength: 20 },
-    region: { type: 'string', maxLength: textFields.newsRegion },
-    page: { type: 'integer', minimum: 1, maximum: 1000 },
-    limit: { type: 'integer', minimum: 1, maximum: 50 },
-  },
-};
-
 /** The user's subscriptions, the feed of one of them, and the user's reminder schedule. */
-export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Reply: Envelope<SubscriptionListReply> }>(
+export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/subscribe',
     {
       onRequest: app.requireSession,
-      schema: {
-        headers: tokenHeaders,
-        response: { 200: envelopeSchema({ list: { type: 'array', items: subscriptionSchema } }) },
-      },
+      schema: { headers: TokenHeadersSchema, response: { 200: envelope(SubscriptionListReplySchema) } },
     },
     async (request) => ok({ list: await listSubscriptions(app.db, request.user.id) }),
   );
 
-  app.post<{ Body: SubscriptionCreate; Reply: Envelope }>(
+  app.post(
     '/subscribe',
     {
       onRequest: app.requireSession,
       preValidation: bodyShape(createFields),
-      schema: { headers: tokenHeaders, body: bodySchema(createFields), response: { 200: envelopeSchema() } },
+      schema: { headers: TokenHeadersSchema, body: SubscriptionCreateSchema, response: { 200: envelope() } },
     },
     async (request) => {
       const settings = readSettings(request.body);
@@ -172,17 +122,14 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{
-    Querystring: FeedQueryFields & { page?: number; limit?: number };
-    Reply: Envelope<SubscriptionFeedReply>;
-  }>(
+  app.get(
     '/subscribe/query',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        querystring: feedQuery,
-        response: { 200: envelopeSchema({ page: searchPageSchema }) },
+        headers: TokenHeadersSchema,
+        querystring: SubscriptionFeedQuerySchema,
+        response: { 200: envelope(SubscriptionFeedReplySchema) },
       },
     },
     async (request) => {
@@ -197,15 +144,15 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: SubscriptionSettingUpdate; Reply: Envelope }>(
+  app.put(
     '/subscribe/setting',
     {
       onRequest: app.requireSession,
       preValidation: bodyShape(settingUpdateFields),
       schema: {
-        headers: tokenHeaders,
-        body: bodySchema(settingUpdateFields),
-        response: { 200: envelopeSchema() },
+        headers: TokenHeadersSchema,
+        body: SubscriptionSettingUpdateSchema,
+        response: { 200: envelope() },
       },
     },
     async (request) => {
@@ -218,15 +165,15 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: SubscriptionKeyUpdate; Reply: Envelope }>(
+  app.put(
     '/subscribe/key',
     {
       onRequest: app.requireSession,
       preValidation: bodyShape(keyUpdateFields),
       schema: {
-        headers: tokenHeaders,
-        body: bodySchema(keyUpdateFields),
-        response: { 200: envelopeSchema() },
+        headers: TokenHeadersSchema,
+        body: SubscriptionKeyUpdateSchema,
+        response: { 200: envelope() },
       },
     },
     async (request) => {
@@ -239,16 +186,12 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: PushTimeUpdate; Reply: Envelope }>(
+  app.put(
     '/subscribe/pushtime',
     {
       onRequest: app.requireSession,
       preValidation: bodyShape(pushTimeFields),
-      schema: {
-        headers: tokenHeaders,
-        body: bodySchema(pushTimeFields),
-        response: { 200: envelopeSchema() },
-      },
+      schema: { headers: TokenHeadersSchema, body: PushTimeUpdateSchema, response: { 200: envelope() } },
     },
     async (request) => {
       await setPushTime(app.db, request.user.id, readPushTime(request.body), app.clock.now());
@@ -256,14 +199,14 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number }; Reply: Envelope<SubscriptionReply> }>(
+  app.get(
     '/subscribe/:id',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        params: idParams,
-        response: { 200: envelopeSchema({ info: subscriptionSchema }) },
+        headers: TokenHeadersSchema,
+        params: SubscriptionIdParamsSchema,
+        response: { 200: envelope(SubscriptionReplySchema) },
       },
     },
     async (request) => {
@@ -273,11 +216,15 @@ export const subscriptionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: number }; Reply: Envelope }>(
+  app.delete(
     '/subscribe/:id',
     {
       onRequest: app.requireSession,
-      schema: { headers: tokenHeaders, params: idParams, response: { 200: envelopeSchema() } },
+      schema: {
+        headers: TokenHeadersSchema,
+        params: SubscriptionIdParamsSchema,
+        response: { 200: envelope() },
+      },
     },
     async (request) => {
       if (!(await deleteSubscription(app.db, request.user.id, request.params.id))) throw missing();

@@ -1,33 +1,15 @@
-import type { FastifyPluginAsync, preValidationHookHandler } from 'fastify';
-import type { Envelope } from '../../../wire/envelope';
-import type { ExtraUserInfoUpdate, UserInfoReply, UserNameUpdate } from '../../../wire/users';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { preValidationHookHandler } from 'fastify';
+import { envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
+import { ExtraUserInfoUpdateSchema, UserInfoReplySchema, UserNameUpdateSchema } from '../../../wire/users';
 import { isValidUserName } from '../../../wire/validate';
 import { readIndustries } from '../../db/catalogue.queries';
 import { findExtraUserInfo, setUserName, updateExtraUserInfo } from '../../db/profiles.queries';
 import { findUserRecord } from '../../db/users.queries';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ok } from '../envelope';
 import { refused, sessionExpired } from '../errors';
 import { extraInfoChanges } from '../extraInfoChanges';
-import { tokenHeaders } from '../plugins/sessionCheck';
-import { userRecordSchema } from '../userRecordSchema';
-
-const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
-
-/** The longest each field may be before its own check says why it is wrong; guards only against floods. */
-const extraFields: Record<keyof ExtraUserInfoUpdate, JsonSchema> = {
-  realName: text(200),
-  email: text(254),
-  company: text(200),
-  companyEmail: text(254),
-  companyIndustry: text(200),
-  label: text(4000),
-  inputLabel: text(200),
-};
-
-const extraSchema: JsonSchema = {
-  type: 'object',
-  properties: Object.fromEntries(Object.keys(extraFields).map((field) => [field, { type: 'string' }])),
-};
 
 /**
  * The schemas coerce (null would read as "", 5 as "5"), so the body's own shape is checked first:
@@ -47,15 +29,12 @@ function textFieldsOnly(known: readonly string[]): preValidationHookHandler {
 }
 
 /** The signed-in user's record and extra profile, and the saves of the profile pages. */
-export const userRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Reply: Envelope<UserInfoReply> }>(
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/user',
     {
       onRequest: app.requireSession,
-      schema: {
-        headers: tokenHeaders,
-        response: { 200: envelopeSchema({ info: userRecordSchema, extra: extraSchema }) },
-      },
+      schema: { headers: TokenHeadersSchema, response: { 200: envelope(UserInfoReplySchema) } },
     },
     async (request) => {
       const [info, extra] = await Promise.all([
@@ -68,16 +47,12 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: UserNameUpdate; Reply: Envelope }>(
+  app.put(
     '/user',
     {
       onRequest: app.requireSession,
-      preValidation: textFieldsOnly(['username']),
-      schema: {
-        headers: tokenHeaders,
-        body: { type: 'object', required: ['username'], properties: { username: text(200) } },
-        response: { 200: envelopeSchema() },
-      },
+      preValidation: textFieldsOnly(Object.keys(UserNameUpdateSchema.properties)),
+      schema: { headers: TokenHeadersSchema, body: UserNameUpdateSchema, response: { 200: envelope() } },
     },
     async (request) => {
       const { username } = request.body;
@@ -89,16 +64,12 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Body: ExtraUserInfoUpdate; Reply: Envelope }>(
+  app.put(
     '/user/extra',
     {
       onRequest: app.requireSession,
-      preValidation: textFieldsOnly(Object.keys(extraFields)),
-      schema: {
-        headers: tokenHeaders,
-        body: { type: 'object', properties: extraFields },
-        response: { 200: envelopeSchema() },
-      },
+      preValidation: textFieldsOnly(Object.keys(ExtraUserInfoUpdateSchema.properties)),
+      schema: { headers: TokenHeadersSchema, body: ExtraUserInfoUpdateSchema, response: { 200: envelope() } },
     },
     async (request) => {
       const industryNames = request.body.companyIndustry

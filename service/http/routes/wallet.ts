@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Envelope, Paged } from '../../../wire/envelope';
-import type {
-  TransactionRecord,
-  TransactionRecordQuery,
-  WalletReply,
-  WithdrawalApplication,
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { envelope } from '../../../wire/schemaParts';
+import { TokenHeadersSchema } from '../../../wire/session';
+import {
+  TransactionRecordQuerySchema,
+  TransactionRecordReplySchema,
+  WalletReplySchema,
+  WithdrawalApplicationSchema,
+  type TransactionRecord,
 } from '../../../wire/wallet';
 import { checkTextCode } from '../../auth/checkTextCode';
 import { findOwnBankCard, sealPayee } from '../../db/bankCards.queries';
@@ -12,86 +14,30 @@ import { balanceFen, Direction, listRecords, openWithdrawal, TransactionType } f
 import { chinaMonthStart, chinaTimeText } from '../../wallet/chinaTimeText';
 import { fenToYuan } from '../../wallet/fenToYuan';
 import { parseYuan } from '../../wallet/parseYuan';
-import { envelopeSchema, ok, type JsonSchema } from '../envelope';
+import { ok } from '../envelope';
 import { refused } from '../errors';
-import { tokenHeaders } from '../plugins/sessionCheck';
-import { requestIdSchema } from '../requestIdSchema';
-
-const month: JsonSchema = { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' };
-
-const recordQuery: JsonSchema = {
-  type: 'object',
-  required: ['beginTime'],
-  properties: {
-    type: { type: 'string', enum: ['', '0', '1'] },
-    beginTime: month,
-    endTime: { anyOf: [{ type: 'string', enum: [''] }, month] },
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-    limit: { type: 'integer', minimum: 1, maximum: 100 },
-  },
-};
-
-const recordSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    transactionType: { type: 'integer' },
-    type: { type: 'integer' },
-    transactionMoney: { type: 'number' },
-    createTime: { type: 'string' },
-    note: { type: 'string' },
-  },
-};
-
-const withdrawalBody: JsonSchema = {
-  type: 'object',
-  required: ['bankCard', 'transactionMoney', 'uuid', 'captcha'],
-  properties: {
-    reUserName: { type: 'string', maxLength: 40 },
-    bankCard: { type: 'string', maxLength: 40 },
-    bankName: { type: 'string', maxLength: 100 },
-    transactionMoney: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }] },
-    uuid: requestIdSchema,
-    captcha: { type: 'string', maxLength: 20 },
-  },
-};
 
 const overBalance = () => refused('提现金额不得超过可提现金额');
 
 /** The wallet: its balance, its records, and withdrawals from it to one of the user's cards. */
-export const walletRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Reply: Envelope<WalletReply> }>(
+export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/wallet',
     {
       onRequest: app.requireSession,
-      schema: {
-        headers: tokenHeaders,
-        response: {
-          200: envelopeSchema({ wallet: { type: 'object', properties: { balance: { type: 'number' } } } }),
-        },
-      },
+      schema: { headers: TokenHeadersSchema, response: { 200: envelope(WalletReplySchema) } },
     },
     async (request) => ok({ wallet: { balance: fenToYuan(await balanceFen(app.db, request.user.id)) } }),
   );
 
-  app.get<{ Querystring: TransactionRecordQuery; Reply: Envelope<{ page: Paged<TransactionRecord> }> }>(
+  app.get(
     '/transaction/record',
     {
       onRequest: app.requireSession,
       schema: {
-        headers: tokenHeaders,
-        querystring: recordQuery,
-        response: {
-          200: envelopeSchema({
-            page: {
-              type: 'object',
-              properties: {
-                list: { type: 'array', items: recordSchema },
-                currPage: { type: 'integer' },
-                totalPage: { type: 'integer' },
-              },
-            },
-          }),
-        },
+        headers: TokenHeadersSchema,
+        querystring: TransactionRecordQuerySchema,
+        response: { 200: envelope(TransactionRecordReplySchema) },
       },
     },
     async (request) => {
@@ -123,11 +69,15 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: WithdrawalApplication; Reply: Envelope }>(
+  app.post(
     '/transaction/apply',
     {
       onRequest: app.requireSession,
-      schema: { headers: tokenHeaders, body: withdrawalBody, response: { 200: envelopeSchema() } },
+      schema: {
+        headers: TokenHeadersSchema,
+        body: WithdrawalApplicationSchema,
+        response: { 200: envelope() },
+      },
     },
     async (request) => {
       const { user, body } = request;

@@ -9,6 +9,7 @@ import { loggerOptions, type LogStream } from './loggerOptions';
 import { builtApp } from './plugins/builtApp';
 import { dependencies, type AppDependencies } from './plugins/dependencies';
 import { errorEnvelope } from './plugins/errorEnvelope';
+import { openapiDocument } from './plugins/openapiDocument';
 import { securityHeaders } from './plugins/securityHeaders';
 import { sessionCheck } from './plugins/sessionCheck';
 import { bankCardRoutes } from './routes/bankCards';
@@ -22,6 +23,7 @@ import { invoiceRoutes } from './routes/invoices';
 import { loginRoutes } from './routes/login';
 import { noticeRoutes } from './routes/notices';
 import { noticeTicketRoutes } from './routes/noticeTickets';
+import { openapiRoutes } from './routes/openapi';
 import { operatorRoutes } from './routes/operator';
 import { regionRoutes } from './routes/regions';
 import { sessionRoutes } from './routes/session';
@@ -53,6 +55,8 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(linkSigning);
   app.register(cleanUpJob);
   app.register(reminderJob);
+  // Before the routes, which it collects as they are registered.
+  app.register(openapiDocument);
 
   app.register(healthRoutes);
   app.register(sessionRoutes, { prefix: '/ten' });
@@ -71,6 +75,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(invoiceRoutes, { prefix: '/ten' });
   app.register(companyRoutes, { prefix: '/ten' });
   app.register(operatorRoutes, { prefix: '/ten' });
+  app.register(openapiRoutes, { prefix: '/ten' });
   app.register(noticePageRoutes, { prefix: '/web' });
   app.register(builtApp, { root: settings.staticDir });
 

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRouteHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import { openDatabase, openReadReplica } from '../db/connection';
 import type { Database } from '../db/schema';
@@ -55,7 +55,13 @@ type DatabaseKind = DatabaseTarget['kind'];
  * @example const { app, signIn, close } = await createTestApp(); afterEach(close);
  */
 export async function createTestApp(
-  options: { env?: Record<string, string>; logStream?: LogStream; database?: DatabaseKind } = {},
+  options: {
+    env?: Record<string, string>;
+    logStream?: LogStream;
+    database?: DatabaseKind;
+    /** Hears every route as it is registered, the service's own included. */
+    onRoute?: onRouteHookHandler;
+  } = {},
 ): Promise<TestApp> {
   const dir = await mkdtemp(join(tmpdir(), 'yaocen-service-'));
   const settings = loadSettings({
@@ -85,6 +91,7 @@ export async function createTestApp(
     random: cryptoRandom,
     logStream: options.logStream,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // Loads the shared plugins, so a test's own routes can use their decorators such as requireSession.
   await app.after();
 

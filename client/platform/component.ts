@@ -1,5 +1,6 @@
 import { applyPatch } from './patch';
 import type { DataPatch } from './page';
+import type { PagePart, PartHost } from './part';
 
 /**
  * A component's instance as its page and its view see it: the properties the page gave, its
@@ -30,8 +31,8 @@ export interface ComponentOptions<Properties, Data, Events, Methods> {
 
 export interface ComponentDefinition<Properties, Data, Events, Methods> {
   /**
-   * Places one instance. `requestRender` re-renders whatever shows the component: its page's
-   * screen, usually `() => page.setData({})`.
+   * Places one instance. `requestRender` re-renders whatever shows the component; on a page,
+   * place it with `componentPart`, which hands it the page's own.
    */
   create(
     properties: Partial<Properties>,
@@ -43,7 +44,9 @@ export interface ComponentDefinition<Properties, Data, Events, Methods> {
 /**
  * Declares a component a page can place.
  *
- *   const modal = inputModal.create({ title: '发送邮箱' }, { onConfirm: () => send() }, () => this.setData({}));
+ *   parts: (page) => ({
+ *     modal: componentPart((render) => inputModal.create({ title: '发送邮箱' }, { onConfirm: () => send(page) }, render)),
+ *   }),
  */
 export function defineComponent<
   Properties extends object,
@@ -88,4 +91,22 @@ export function defineComponent<
       return instance;
     },
   };
+}
+
+/**
+ * A component placed as a page part: it redraws the page it is attached to, and nothing before
+ * it is attached or after that page has closed.
+ *
+ *   parts: () => ({ picker: componentPart((render) => tagPicker.create({ title: '您感兴趣的领域是?' }, {}, render)) })
+ */
+export function componentPart<Instance extends object>(
+  place: (requestRender: () => void) => Instance,
+): Instance & PagePart {
+  let host: PartHost | undefined;
+  const instance = place(() => host?.requestRender());
+  return Object.assign(instance, {
+    hostAttached(given: PartHost) {
+      host = given;
+    },
+  });
 }

@@ -1,4 +1,5 @@
 import type { Query } from './address';
+import type { PagePart, PartHost } from './part';
 import type { ShareCard } from './share';
 import { applyPatch } from './patch';
 
@@ -30,6 +31,11 @@ export interface PageBase<Data> {
   setTitle(title: string): void;
   /** Scrolls this page to `scrollTop` px over `duration` ms (300 when not given). */
   scrollTo(scrollTop: number, duration?: number): void;
+  /**
+   * Attaches a part: it is handed this page's `requestRender` and hears its show, hide and
+   * unload from now on. Returns the part.
+   */
+  attach<Part extends PagePart>(part: Part): Part;
   readonly closed: boolean;
 }
 
@@ -40,13 +46,31 @@ export interface PageScreen {
   scrollTo(page: AnyPage, scrollTop: number, duration: number): void;
 }
 
-export type Page<Data, Methods> = PageBase<Data> & PageHandlers & Methods;
+/** The parts a page keeps by name, made for each page as it is created. */
+export type PageParts = Record<string, PagePart>;
 
-export type PageOptions<Data, Methods> = { data: Data } & PageHandlers & Methods;
+export type Page<Data, Methods, Parts = object> = PageBase<Data> &
+  PageHandlers &
+  Methods & { readonly parts: Parts };
 
-export interface PageDefinition<Data extends object = object, Methods extends object = object> {
-  readonly options: PageOptions<Data, Methods>;
-  create(route: string, query: Query, screen: PageScreen): Page<Data, Methods>;
+export type PageOptions<Data, Methods, Parts = object> = {
+  data: Data;
+  /**
+   * Makes this page's own parts when the page is created (before `onLoad`), given the page (and
+   * as `this`, for parts whose handlers call the page's actions); each is attached, and the
+   * page reaches them as `this.parts.<name>`.
+   */
+  parts?(page: PageBase<Data>): Parts;
+} & PageHandlers &
+  Methods;
+
+export interface PageDefinition<
+  Data extends object = object,
+  Methods extends object = object,
+  Parts extends object = object,
+> {
+  readonly options: PageOptions<Data, Methods, Parts>;
+  create(route: string, query: Query, screen: PageScreen): Page<Data, Methods, Parts>;
 }
 
 /** The page as the router and views see it, whatever its own fields. */
@@ -60,31 +84,48 @@ export function setRenderScheduler(next: (task: () => void) => void): void {
 }
 
 /**
- * Declares a page: its initial data, lifecycle handlers and actions.
+ * Declares a page: its initial data, its parts, lifecycle handlers and actions.
  *
  *   export default definePage({
  *     data: { list: [] as Notice[] },
+ *     parts: () => ({ prompt: pageLoginPrompt() }),
  *     onLoad(query) { this.setData({ list: [] }); },
  *     onTapItem(id: string) { … },
  *   });
  */
-export function definePage<Data extends object, Methods extends object>(
-  options: PageOptions<Data, Methods> & ThisType<Page<Data, Methods>>,
-): PageDefinition<Data, Methods> {
+export function definePage<
+  Data extends object,
+  Methods extends object,
+  Parts extends PageParts = Record<never, never>,
+>(
+  options: PageOptions<Data, Methods, Parts> & ThisType<Page<Data, Omit<Methods, 'parts'>, Parts>>,
+): PageDefinition<Data, Omit<Methods, 'parts'>, Parts> {
   return {
-    options,
+    options: options as PageOptions<Data, Omit<Methods, 'parts'>, Parts>,
     create(route, query, screen) {
       let data = structuredClone(options.data);
       let renderDue = false;
       let closed = false;
       let waiting: (() => void)[] = [];
-      const page = Object.create(options) as Page<Data, Methods> & { close(): void };
+      const attached: PagePart[] = [];
+      const page = Object.create(options) as Page<Data, Omit<Methods, 'parts'>, Parts> & Internals;
       const runRender = () => {
         renderDue = false;
         if (!closed) screen.render(page as AnyPage);
         const done = waiting;
         waiting = [];
         for (const resolve of done) resolve();
+      };
+      const requestRender = () => {
+        if (closed || renderDue) return;
+        renderDue = true;
+        schedule(runRender);
+      };
+      const host: PartHost = {
+        requestRender,
+        get closed() {
+          return closed;
+        },
       };
       Object.defineProperties(page, {
         route: { value: route },
@@ -99,10 +140,7 @@ export function definePage<Data extends object, Methods extends object>(
               return;
             }
             data = applyPatch(data, patch);
-            if (!renderDue) {
-              renderDue = true;
-              schedule(runRender);
-            }
+            requestRender();
           },
         },
         rendered: {
@@ -119,22 +157,48 @@ export function definePage<Data extends object, Methods extends object>(
             if (!closed) screen.scrollTo(page as AnyPage, scrollTop, duration);
           },
         },
+        attach: {
+          value<Part extends PagePart>(part: Part): Part {
+            part.hostAttached?.(host);
+            // Nothing will unload it later: whatever it holds goes now.
+            if (closed) part.onUnload?.();
+            else attached.push(part);
+            return part;
+          },
+        },
+        attachedParts: { value: () => [...attached] },
         close: {
           value() {
             closed = true;
           },
         },
       });
+      const parts = options.parts?.call(page, page) ?? ({} as Parts);
+      for (const part of Object.values(parts)) page.attach(part);
+      Object.defineProperty(page, 'parts', { value: parts });
       return page;
     },
   };
 }
 
+/** What the router alone reaches of a page. */
+interface Internals {
+  close(): void;
+  attachedParts(): PagePart[];
+}
+
 /** Marks a page closed: later `setData` calls are dropped. Only the router calls this. */
 export function closePage(page: AnyPage): void {
-  (page as AnyPage & { close(): void }).close();
+  (page as AnyPage & Internals).close();
+}
+
+/** The parts attached to a page, in the order they were attached, for the router to tell of its lifecycle. */
+export function attachedParts(page: AnyPage): PagePart[] {
+  return (page as AnyPage & Internals).attachedParts();
 }
 
 /** The page a definition makes, for typing its view: `view(page: PageOf<typeof logs>)`. */
 export type PageOf<Definition> =
-  Definition extends PageDefinition<infer Data, infer Methods> ? Page<Data, Methods> : never;
+  Definition extends PageDefinition<infer Data, infer Methods, infer Parts>
+    ? Page<Data, Methods, Parts>
+    : never;

@@ -1,6 +1,7 @@
 import { formatAddress, parseAddress, type Query } from './address';
 import { Lifecycle, type LifecycleEvent } from './lifecycle';
-import { closePage, type AnyPage, type PageDefinition, type PageScreen } from './page';
+import { attachedParts, closePage, type AnyPage, type PageDefinition, type PageScreen } from './page';
+import { partEvents, type PartEvent } from './part';
 
 /** One row of the page table. */
 export interface PageRoute {
@@ -100,11 +101,11 @@ export function createRouter(env: RouterEnvironment): PageRouter {
     return run;
   };
 
-  const dispatch = (page: AnyPage, event: LifecycleEvent, argument?: unknown): unknown => {
-    const handler = (page as unknown as Record<string, unknown>)[event];
+  const call = (holder: object, event: LifecycleEvent, argument?: unknown): unknown => {
+    const handler = (holder as Record<string, unknown>)[event];
     if (typeof handler !== 'function') return undefined;
     try {
-      return handler.call(page, argument);
+      return handler.call(holder, argument);
     } catch (error) {
       // A failing handler must not stop navigation; it is reported as an uncaught error.
       queueMicrotask(() => {
@@ -112,6 +113,15 @@ export function createRouter(env: RouterEnvironment): PageRouter {
       });
       return undefined;
     }
+  };
+
+  const heardByParts = (event: LifecycleEvent): event is PartEvent =>
+    (partEvents as readonly string[]).includes(event);
+
+  const dispatch = (page: AnyPage, event: LifecycleEvent, argument?: unknown): unknown => {
+    const result = call(page, event, argument);
+    if (heardByParts(event)) for (const part of attachedParts(page)) call(part, event);
+    return result;
   };
 
   const shownQuery = (page: AnyPage) => {

@@ -1,6 +1,5 @@
 import { bankCardAttribution, isValidName } from '../../../wire/validate';
 import type { CodeButton } from '../codeButton/codeButton';
-import { codeButtonOf, stopCodeButton } from '../codeButton/pageCodeButton';
 import { storedMobile } from '../codeButton/storedMobile';
 import { runtime } from '../../platform/runtime';
 
@@ -45,8 +44,9 @@ export interface CardFormHost {
   setData(patch: Partial<CardFormData> & Record<string, unknown>): void;
 }
 
-/** What the form's view needs of its page. */
-export type CardFormPage = CardFormHost & typeof cardFormActions;
+/** What the form's view needs of its page: its code button is among its parts. */
+export type CardFormPage = CardFormHost &
+  typeof cardFormActions & { readonly parts: { readonly codeButton: CodeButton } };
 
 const hint = (title: string, duration: number) => runtime().toast.show({ title, icon: 'none', duration });
 
@@ -90,22 +90,13 @@ const cut = (text: string, limit: number) => [...text].slice(0, limit).join('');
 
 /**
  * What the form's controls do, and what both pages do when shown and closed, for both pages to
- * spread into their definitions (each places the code button itself, with `placeCodeButton`,
- * when it loads):
+ * spread into their definitions (each places the code button among its parts itself):
  *
- *   definePage({ data: { ...cardFormData }, ...cardFormActions, onTapSubmit() { … } })
+ *   definePage({ data: { ...cardFormData }, parts: () => ({ codeButton: pageCodeButton() }), ...cardFormActions, onTapSubmit() { … } })
  */
 export const cardFormActions = {
   onShow(this: CardFormHost) {
     this.setData({ mobile: storedMobile() });
-  },
-
-  onUnload(this: CardFormHost) {
-    stopCodeButton(this);
-  },
-
-  codeButton(this: CardFormHost): CodeButton {
-    return codeButtonOf(this);
   },
 
   onInputName(this: CardFormHost, typed: string) {

@@ -121,7 +121,7 @@ export function cardFormView(
         mobile,
         captcha,
         captchaClass: 'card-form__captcha',
-        button: page.codeButton(),
+        button: page.parts.codeButton,
         onInputCaptcha: (text) => page.onInputCaptcha(text),
       })}
     </section>

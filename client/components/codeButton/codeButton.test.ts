@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake
 import { definePage, type AnyPage } from '../../platform/page';
 import { codeButton, type CodeButton } from './codeButton';
 import { codeButtonView } from './codeButton.view';
+import { pageCodeButton } from './pageCodeButton';
 
 const buttons = new WeakMap<AnyPage, CodeButton>();
 
@@ -93,5 +94,30 @@ describe('the code button', () => {
     const timers = fake.clock.pendingTimers();
     await fake.router.goBack();
     expect(fake.clock.pendingTimers()).toBe(timers - 1);
+  });
+});
+
+describe("the code button among its page's parts", () => {
+  it('stops counting when its page unloads, though the page never stops it', async () => {
+    const partHost = definePage({ data: {}, parts: () => ({ codeButton: pageCodeButton() }) });
+    const fake = installFakePlatform({
+      pages: { 'pages/host/host': partHost, 'pages/other/other': definePage({ data: {} }) },
+      views: {
+        'pages/host/host': (page: { parts: { codeButton: CodeButton } }) =>
+          html`${codeButtonView(page.parts.codeButton)}`,
+      },
+      store: { token: 'session' },
+    });
+    await fake.router.openPage('/pages/other/other');
+    await fake.router.openPage('/pages/host/host');
+    fake.fetch.respond('GET', '/ten/user/captcha', { code: 0, msg: '' });
+    await fake.flush();
+    const timers = fake.clock.pendingTimers();
+    button(fake).click();
+    await fake.clock.advance(3000);
+    expect(label(fake)).toBe('57秒');
+    expect(codeRequests(fake)[0].query.uuid).toMatch(/^[0-9a-f]{8}-/);
+    await fake.router.goBack();
+    expect(fake.clock.pendingTimers()).toBe(timers);
   });
 });

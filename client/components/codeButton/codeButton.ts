@@ -1,8 +1,8 @@
 import type { UserCaptchaQuery } from '../../../wire/wallet';
-import { defineComponent, type Component } from '../../platform/component';
+import type { PagePart } from '../../platform/part';
 import { api } from '../../utils/api';
 import { refusalText, request, throttle, type ServiceFailure } from '../../utils/util';
-import { startCountdown, stopCountdown } from './countdown';
+import { countdown } from './countdown';
 import { showRefusal } from './showRefusal';
 
 const codeButtonLabel = '获取验证码';
@@ -33,61 +33,76 @@ export interface CodeButtonData {
   disabled: boolean;
 }
 
-export interface CodeButtonMethods {
+/**
+ * The button as its page and its view see it. It is a page part: attached, it redraws its page
+ * and its countdown stops when the page unloads.
+ */
+export interface CodeButton extends PagePart {
+  readonly properties: Readonly<CodeButtonProperties>;
+  readonly data: Readonly<CodeButtonData>;
   /** Asks for a code and starts the 60-second countdown. */
   tap(): void;
-  /** Stops a running countdown; the page calls it when it closes. */
+  /** Stops a running countdown. */
   stop(): void;
-}
-
-export type CodeButton = Component<CodeButtonProperties, CodeButtonData, object, CodeButtonMethods>;
-
-const guardedTaps = new WeakMap<CodeButton, () => void>();
-
-const readyAgain = (button: CodeButton) => button.setData({ text: codeButtonLabel, disabled: false });
-
-function askForCode(button: CodeButton): void {
-  if (button.data.disabled) return;
-  startCountdown(
-    button,
-    (secondsLeft) => button.setData({ text: `${secondsLeft}秒` }),
-    () => readyAgain(button),
-  );
-  button.setData({ disabled: true });
-  const { uuid, ask, refusalEndsCountdown } = button.properties;
-  ask(uuid).catch((failure: ServiceFailure) => {
-    showRefusal(failure, 3000);
-    // Without a reply a code may still have gone out, so only a refusal frees the button.
-    if (refusalEndsCountdown && refusalText(failure) !== null) {
-      stopCountdown(button);
-      readyAgain(button);
-    }
-  });
 }
 
 /**
  * The "获取验证码" button of the pages whose request a text-message code confirms: it asks for the
  * code, shows the service's refusal, and counts 59秒 … 1秒 down meanwhile.
  *
- *   codeButtons.set(this, codeButton.create({ uuid: this.data.uuid }, {}, () => this.setData({})));
- *   onUnload() { codeButtons.get(this)?.stop(); }
+ *   parts: () => ({ codeButton: codeButton.create({ uuid }) }),
  *   // in the view:
- *   codeButtonView(page.codeButton())
+ *   codeButtonView(page.parts.codeButton)
  */
-export const codeButton = defineComponent<CodeButtonProperties, CodeButtonData, object, CodeButtonMethods>({
-  properties: { uuid: '', ask: askForOwnNumber, refusalEndsCountdown: false },
-  data: { text: codeButtonLabel, disabled: false },
-  methods: {
-    tap(this: CodeButton) {
-      let guarded = guardedTaps.get(this);
-      if (!guarded) {
-        guarded = throttle(() => askForCode(this), 2000);
-        guardedTaps.set(this, guarded);
-      }
-      guarded();
-    },
-    stop(this: CodeButton) {
-      stopCountdown(this);
-    },
+export const codeButton = {
+  /**
+   * Placed as a component is (it raises no events); unattached, it redraws through
+   * `requestRender` and stops when told to.
+   */
+  create(
+    given: Partial<CodeButtonProperties>,
+    _events: object = {},
+    requestRender: () => void = () => undefined,
+  ): CodeButton {
+    const properties: CodeButtonProperties = {
+      uuid: '',
+      ask: askForOwnNumber,
+      refusalEndsCountdown: false,
+      ...given,
+    };
+    let data: CodeButtonData = { text: codeButtonLabel, disabled: false };
+    let render = requestRender;
+    const seconds = countdown();
+    const setData = (patch: Partial<CodeButtonData>) => {
+      data = { ...data, ...patch };
+      render();
+    };
+    const readyAgain = () => setData({ text: codeButtonLabel, disabled: false });
+    const askForCode = () => {
+      if (data.disabled) return;
+      seconds.start((secondsLeft) => setData({ text: `${secondsLeft}秒` }), readyAgain);
+      setData({ disabled: true });
+      properties.ask(properties.uuid).catch((failure: ServiceFailure) => {
+        showRefusal(failure, 3000);
+        // Without a reply a code may still have gone out, so only a refusal frees the button.
+        if (properties.refusalEndsCountdown && refusalText(failure) !== null) {
+          seconds.stop();
+          readyAgain();
+        }
+      });
+    };
+    return {
+      properties,
+      get data() {
+        return data;
+      },
+      tap: throttle(askForCode, 2000),
+      stop: seconds.stop,
+      hostAttached(host) {
+        render = () => host.requestRender();
+        seconds.hostAttached?.(host);
+      },
+      onUnload: seconds.stop,
+    };
   },
-});
+};

@@ -1,5 +1,5 @@
 import type { BankCardCreate, BankCardListReply } from '../../../wire/wallet';
-import { placeCodeButton } from '../../components/codeButton/pageCodeButton';
+import { pageCodeButton } from '../../components/codeButton/pageCodeButton';
 import { definePage } from '../../platform/page';
 import { api } from '../../utils/api';
 import { request, throttle } from '../../utils/util';
@@ -17,10 +17,12 @@ export default definePage({
     existingCards: [] as string[],
   },
 
+  parts: () => ({ codeButton: pageCodeButton() }),
+
   ...cardFormActions,
 
   onLoad() {
-    this.setData({ uuid: placeCodeButton(this) });
+    this.setData({ uuid: this.parts.codeButton.properties.uuid });
     request<BankCardListReply>(api.bankcardUrl).then(
       (reply) => {
         const { list } = reply.data;

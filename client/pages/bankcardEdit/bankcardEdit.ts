@@ -1,5 +1,5 @@
 import type { BankCardDelete, BankCardReply, BankCardUpdate } from '../../../wire/wallet';
-import { placeCodeButton } from '../../components/codeButton/pageCodeButton';
+import { pageCodeButton } from '../../components/codeButton/pageCodeButton';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
@@ -17,11 +17,13 @@ export default definePage({
     bankcardId: '',
   },
 
+  parts: () => ({ codeButton: pageCodeButton() }),
+
   ...cardFormActions,
 
   onLoad(query: Record<string, string>) {
     const bankcardId = typeof query.bankcardId === 'string' ? query.bankcardId : '';
-    this.setData({ uuid: placeCodeButton(this), bankcardId });
+    this.setData({ uuid: this.parts.codeButton.properties.uuid, bankcardId });
     if (bankcardId === '') return;
     request<BankCardReply>(`${api.bankcardUrl}/${encodeURIComponent(bankcardId)}`).then(
       (reply) => {

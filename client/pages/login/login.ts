@@ -2,8 +2,7 @@ import { ReplyCode } from '../../../wire/envelope';
 import type { LoginReply, LoginRequest } from '../../../wire/users';
 import { isValidPhone } from '../../../wire/validate';
 import { settings } from '../../app/settings';
-import type { CodeButton } from '../../components/codeButton/codeButton';
-import { codeButtonOf, placeCodeButton, stopCodeButton } from '../../components/codeButton/pageCodeButton';
+import { pageCodeButton } from '../../components/codeButton/pageCodeButton';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
@@ -38,27 +37,23 @@ export default definePage({
     inviteCode: '',
   },
 
+  parts: (page) => ({
+    codeButton: pageCodeButton({
+      ask: (uuid) => otherRequest(api.captchaUrl, { uuid, mobile: page.data.mobile }),
+      // The service refuses a number that asks too often, and no code is coming: the user may
+      // ask again as soon as it allows, not only after the countdown.
+      refusalEndsCountdown: true,
+    }),
+  }),
+
   onLoad(query: Record<string, string>) {
     const mobile = typeof query.mobile === 'string' ? query.mobile : '';
     this.setData({
-      uuid: placeCodeButton(this, {
-        ask: (uuid) => otherRequest(api.captchaUrl, { uuid, mobile: this.data.mobile }),
-        // The service refuses a number that asks too often, and no code is coming: the user may
-        // ask again as soon as it allows, not only after the countdown.
-        refusalEndsCountdown: true,
-      }),
+      uuid: this.parts.codeButton.properties.uuid,
       mobile,
       openedWithMobile: 'mobile' in query,
       inviteCode: typeof query.inviteCode === 'string' ? query.inviteCode : '',
     });
-  },
-
-  onUnload() {
-    stopCodeButton(this);
-  },
-
-  codeButton(): CodeButton {
-    return codeButtonOf(this);
   },
 
   onTapTerms() {
@@ -74,7 +69,7 @@ export default definePage({
   },
 
   onTapCode() {
-    const button = this.codeButton();
+    const button = this.parts.codeButton;
     if (button.data.disabled) return;
     const { mobile } = this.data;
     if (mobile === '') {

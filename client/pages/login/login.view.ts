@@ -53,7 +53,7 @@ export function view(page: LoginPage) {
           @input=${(event: Event) => page.onInputCaptcha(valueOf(event))}
           @keydown=${confirmOnEnter(page)}
         />
-        ${codeButtonView(page.codeButton(), { className: 'login__code', onTap: () => page.onTapCode() })}
+        ${codeButtonView(page.parts.codeButton, { className: 'login__code', onTap: () => page.onTapCode() })}
       </div>
     </div>
     <button type="button" class="login__submit" ?disabled=${loginDisabled} @click=${() => page.onLogin()}>

@@ -1,6 +1,5 @@
 import type { BankCard, BankCardListReply, WalletReply, WithdrawalApplication } from '../../../wire/wallet';
-import type { CodeButton } from '../../components/codeButton/codeButton';
-import { codeButtonOf, placeCodeButton, stopCodeButton } from '../../components/codeButton/pageCodeButton';
+import { pageCodeButton } from '../../components/codeButton/pageCodeButton';
 import { showRefusal } from '../../components/codeButton/showRefusal';
 import { storedMobile } from '../../components/codeButton/storedMobile';
 import { definePage } from '../../platform/page';
@@ -60,8 +59,10 @@ export default definePage({
     confirmDisabled: false,
   },
 
+  parts: () => ({ codeButton: pageCodeButton() }),
+
   onLoad() {
-    this.setData({ uuid: placeCodeButton(this) });
+    this.setData({ uuid: this.parts.codeButton.properties.uuid });
     this.loadBalance();
     this.loadCards();
   },
@@ -74,18 +75,10 @@ export default definePage({
     }
   },
 
-  onUnload() {
-    stopCodeButton(this);
-  },
-
   onPullDownRefresh() {
     // An amount being entered was measured against the balance shown; keep the two together.
     if (this.data.amount === '') this.loadBalance();
     this.loadCards();
-  },
-
-  codeButton(): CodeButton {
-    return codeButtonOf(this);
   },
 
   loadBalance() {

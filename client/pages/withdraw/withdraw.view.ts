@@ -93,7 +93,7 @@ export function view(page: WithdrawPage) {
         mobile,
         captcha,
         captchaClass: 'withdraw__captcha',
-        button: page.codeButton(),
+        button: page.parts.codeButton,
         onInputCaptcha: (text) => page.onInputCaptcha(text),
       })}
     </section>

@@ -39,12 +39,16 @@ export type InputModal = Component<InputModalProperties, InputModalData, InputMo
  * The one-line input dialog. It validates nothing and never hides or clears itself:
  * the page answers its events.
  *
- *   this.emailModal = inputModal.create(
- *     { title: '发送邮箱', placeHolder: '请输入邮箱', maxlength: -1 },
- *     { inputChange: ({ detail }) => (email = detail.val), onCancel: () => this.emailModal.hideDialog() },
- *     () => this.setData({}),
- *   );
- *   html`${inputModalView(this.emailModal)}`
+ *   parts() {
+ *     return {
+ *       emailModal: componentPart((render) => inputModal.create(
+ *         { title: '发送邮箱', placeHolder: '请输入邮箱', maxlength: -1 },
+ *         { inputChange: ({ detail }) => this.setData({ email: detail.val }), onCancel: () => this.onCancelEmail() },
+ *         render,
+ *       )),
+ *     };
+ *   },
+ *   html`${inputModalView(page.parts.emailModal)}`
  */
 export const inputModal = defineComponent<
   InputModalProperties,

@@ -92,7 +92,7 @@ function choosing(groups: LabelEntry[][], current: number, chosen: string[]): Pa
  * labels, "换一组" and the other-interests field. A name counts once, whichever groups it
  * stands in: choosing it takes it out of all of them.
  *
- *   this.setData({ picker: tagPicker.create({ title: '您感兴趣的领域是?', placeholder: '填写其他感兴趣的信息' }, {}, () => this.setData({})) });
+ *   parts: () => ({ picker: componentPart((render) => tagPicker.create({ title: '您感兴趣的领域是?', placeholder: '填写其他感兴趣的信息' }, {}, render)) }),
  *   picker.setGroups(reply.data.list, industryIndex);
  */
 export const tagPicker = defineComponent<

@@ -2,6 +2,7 @@ import type { ExtraUserInfoUpdate, LabelGroupsReply } from '../../../wire/users'
 import { labelGroups } from '../../components/tagPicker/labelGroups';
 import { tagPicker, type TagPicker } from '../../components/tagPicker/tagPicker';
 import type { Query } from '../../platform/address';
+import { componentPart } from '../../platform/component';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
@@ -19,24 +20,24 @@ const next = throttle((page: { save(): void }) => page.save(), 2000);
 /** The second page after registering: interest labels from the industry's group on, and other interests. */
 export default definePage({
   data: {
-    picker: null as TagPicker | null,
     /** The group the picker starts on once the groups arrive. */
     startGroup: 0,
   },
 
+  parts: () => ({
+    picker: componentPart((render) =>
+      tagPicker.create({ title: '您感兴趣的领域是?', placeholder: '填写其他感兴趣的信息' }, {}, render),
+    ),
+  }),
+
   onLoad(query: Query) {
-    const picker = tagPicker.create(
-      { title: '您感兴趣的领域是?', placeholder: '填写其他感兴趣的信息' },
-      {},
-      () => this.setData({}),
-    );
-    this.setData({ picker, startGroup: 'industryName' in query ? Number(query.industryIndex) : 0 });
-    this.loadGroups(picker);
+    this.setData({ startGroup: 'industryName' in query ? Number(query.industryIndex) : 0 });
+    this.loadGroups(this.parts.picker);
   },
 
   onPullDownRefresh() {
-    const { picker } = this.data;
-    if (picker && picker.data.groups === null) this.loadGroups(picker);
+    const { picker } = this.parts;
+    if (picker.data.groups === null) this.loadGroups(picker);
   },
 
   loadGroups(picker: TagPicker) {
@@ -60,8 +61,8 @@ export default definePage({
   },
 
   save() {
-    const { picker } = this.data;
-    if (!picker || !picker.checkText()) return;
+    const { picker } = this.parts;
+    if (!picker.checkText()) return;
     const inputLabel = picker.data.text;
     if (picker.data.chosen.length > 0) {
       const { loading } = runtime();

@@ -1,5 +1,7 @@
 import type { FavouriteCheckReply, NoticeReply } from '../../../wire/notices';
 import type { Query } from '../../platform/address';
+import { heldLoading } from '../../components/heldLoading/heldLoading';
+import { pageBeneath } from '../../components/pageBeneath/pageBeneath';
 import { definePage, type AnyPage } from '../../platform/page';
 import type { ShareCard } from '../../platform/share';
 import { runtime } from '../../platform/runtime';
@@ -12,7 +14,6 @@ import { leaveMissingNotice } from '../../features/noticeDetail/leaveMissingNoti
 import { noticeBody } from './notice/noticeBody';
 import { noticeId } from '../../features/noticeDetail/noticeId';
 import { noticeShareCard } from '../../features/noticeDetail/noticeShareCard';
-import { pageBeneath } from '../../features/noticeDetail/pageBeneath';
 
 /** The floating favourites button is this wide and high; it follows the finger by its centre. */
 const buttonSize = 60;
@@ -24,13 +25,6 @@ const defaultLeft = 30;
 const guard = 2000;
 const showHome = throttle(() => void runtime().router.showTab('/pages/index/index'), guard);
 const showFavourites = throttle(() => void runtime().router.showTab('/pages/collect/collect'), guard);
-
-/** The first load shows the loading indicator; it goes with the reply, or with the page. */
-const loadingShown = new WeakSet<AnyPage>();
-
-function hideLoading(page: AnyPage): void {
-  if (loadingShown.delete(page)) runtime().loading.hide();
-}
 
 /** A stored position, or null when there is none; 0 counts as none, so the button starts over in its first place. */
 function storedPosition(key: string): number | null {
@@ -65,6 +59,13 @@ const detail = definePage({
     source: '',
   },
 
+  parts: () => ({
+    /** The first load shows the loading indicator; it goes with the reply, or with the page. */
+    loading: heldLoading(),
+    // A visit to a notice is no reason to reload the list beneath.
+    beneath: pageBeneath({ isRefresh: false }),
+  }),
+
   onLoad(query: Query): void {
     const { width, height } = runtime().windowSize();
     this.setData({
@@ -77,9 +78,7 @@ const detail = definePage({
       buttonTop: storedPosition(StoreKeys.buttonTopDetail) ?? height - defaultTopFromBottom,
       buttonLeft: storedPosition(StoreKeys.buttonLeftDetail) ?? defaultLeft,
     });
-    pageBeneath.remember(this);
-    runtime().loading.show({ title: '加载中...' });
-    loadingShown.add(this);
+    this.parts.loading.hold({ title: '加载中...' });
     this.loadNotice();
     this.checkLogin();
   },
@@ -102,21 +101,16 @@ const detail = definePage({
     return noticeShareCard('/pages/detail/detail', this.data.id, this.data.title);
   },
 
-  onUnload(): void {
-    hideLoading(this);
-    pageBeneath.keepItsList(this);
-  },
-
   loadNotice(): void {
     const { id } = this.data;
     if (!id) {
-      hideLoading(this);
+      this.parts.loading.releaseAll();
       leaveMissingNotice(this);
       return;
     }
     otherRequest<NoticeReply>(`${api.searchUrl}/${id}`, { key: this.data.key }).then(
       (reply) => {
-        hideLoading(this);
+        this.parts.loading.releaseAll();
         const notice = existingNotice(reply.data.data);
         if (!notice) {
           leaveMissingNotice(this);
@@ -131,7 +125,7 @@ const detail = definePage({
         });
       },
       // The page stays as it is; a pull-down asks again.
-      () => hideLoading(this),
+      () => this.parts.loading.releaseAll(),
     );
   },
 

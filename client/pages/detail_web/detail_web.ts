@@ -10,7 +10,7 @@ import { existingNotice } from '../../features/noticeDetail/existingNotice';
 import { leaveMissingNotice } from '../../features/noticeDetail/leaveMissingNotice';
 import { noticeId } from '../../features/noticeDetail/noticeId';
 import { noticeShareCard } from '../../features/noticeDetail/noticeShareCard';
-import { pageBeneath } from '../../features/noticeDetail/pageBeneath';
+import { pageBeneath } from '../../components/pageBeneath/pageBeneath';
 
 interface WebPageFields {
   id: string;
@@ -48,6 +48,9 @@ function webPageAddress(fields: WebPageFields, ticket: string): string {
 export default definePage({
   data: { id: '', key: '', fromShare: 'false', fromCollect: 'false', address: '', title: '' },
 
+  // A visit to a notice is no reason to reload the list beneath.
+  parts: () => ({ beneath: pageBeneath({ isRefresh: false }) }),
+
   onLoad(query: Query): void {
     // A `token` in the query, from an address of an older app, is never read.
     this.setData({
@@ -56,7 +59,6 @@ export default definePage({
       fromShare: query.fromShare ?? 'false',
       fromCollect: query.fromCollect ?? 'false',
     });
-    pageBeneath.remember(this);
     this.loadTitle();
   },
 
@@ -67,10 +69,6 @@ export default definePage({
 
   onShare(): ShareCard {
     return noticeShareCard('/pages/detail_web/detail_web', this.data.id, this.data.title);
-  },
-
-  onUnload(): void {
-    pageBeneath.keepItsList(this);
   },
 
   /** Shows the web page, for a user with a ticket of this notice, as a visitor's otherwise. */

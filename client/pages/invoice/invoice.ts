@@ -1,6 +1,7 @@
 import type { CompanySuggestionReply, InvoiceApplication } from '../../../wire/invoices';
 import type { Query } from '../../platform/address';
-import { definePage, type AnyPage } from '../../platform/page';
+import { pageBeneath } from '../../components/pageBeneath/pageBeneath';
+import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { StoreKeys } from '../../utils/storeKeys';
@@ -23,9 +24,6 @@ const nameLimit = 20;
 
 type TextField = keyof InvoiceFields;
 
-// The order page this page was opened over: it hears of a success, and keeps its choice when this page closes.
-const orderPages = new WeakMap<object, AnyPage>();
-
 const throttledSubmit = throttle((page: { submit(): void }) => page.submit(), 2000);
 
 /** Applies for an invoice over the orders chosen on the page beneath. */
@@ -45,20 +43,18 @@ export default definePage({
     submitting: false,
   },
 
+  parts: () => ({
+    // The order page this page was opened over: it hears of a success, and keeps its choice when this page closes.
+    orderPage: pageBeneath({ isRefresh: false }),
+  }),
+
   onLoad(query: Query): void {
-    const beneath = runtime().router.pageBeneath();
-    if (beneath) orderPages.set(this, beneath);
     const stored = storedApplication(runtime().store.get(StoreKeys.invoiceDetail));
     this.setData({
       totalMoney: query.totalMoney ?? '',
       memberOrderId: query.memberOrderId ?? '',
       ...stored,
     });
-  },
-
-  onUnload(): void {
-    const beneath = orderPages.get(this);
-    if (beneath && !beneath.closed) beneath.setData({ isRefresh: false });
   },
 
   onChooseType(type: 0 | 1): void {
@@ -171,8 +167,7 @@ export default definePage({
   succeed(application: InvoiceApplication): void {
     const { store, router } = runtime();
     store.set(StoreKeys.invoiceDetail, application);
-    const beneath = orderPages.get(this);
-    if (beneath && !beneath.closed) beneath.setData({ isApplied: true });
+    this.parts.orderPage.setData({ isApplied: true });
     // Left meanwhile by the back key: going back now would close the order page instead.
     if (!this.closed) void router.goBack();
     showSucToastLater('申请提交成功');

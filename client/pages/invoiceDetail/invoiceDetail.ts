@@ -1,7 +1,9 @@
 import type { InvoiceDetailReply, InvoicedOrder, InvoiceInfo } from '../../../wire/invoices';
 import { isValidEmail } from '../../../wire/validate';
 import { inputModal, type InputModal } from '../../components/inputModal/inputModal';
-import { definePage, type AnyPage } from '../../platform/page';
+import { componentPart } from '../../platform/component';
+import { definePage } from '../../platform/page';
+import type { PagePart } from '../../platform/part';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import { refusalText, request, throttle, type ServiceFailure } from '../../utils/util';
@@ -10,8 +12,6 @@ import { failureText } from './reply/failureText';
 
 export const emailSentToast = '操作成功！电子发票已发送至您的邮箱,请注意查收！';
 const sendFailed = '发送失败,请稍后再试';
-
-const modals = new WeakMap<AnyPage, InputModal>();
 
 const viewInvoice = throttle((page: { viewInvoice(): void }) => page.viewInvoice(), 2000);
 const confirmEmail = throttle((send: () => void) => send(), 2000);
@@ -33,19 +33,23 @@ export default definePage({
     email: '',
   },
 
-  onLoad(query) {
-    modals.set(
-      this,
-      inputModal.create(
-        { title: '确认邮箱', placeHolder: '输入接收电子发票的邮箱', val: '', maxlength: -1 },
-        {
-          inputChange: ({ detail }) => this.setData({ email: detail.val }),
-          onCancel: () => this.onCancelEmail(),
-          onConfirm: () => this.onConfirmEmail(),
-        },
-        () => this.setData({}),
+  parts(): { emailModal: InputModal & PagePart } {
+    return {
+      emailModal: componentPart((render) =>
+        inputModal.create(
+          { title: '确认邮箱', placeHolder: '输入接收电子发票的邮箱', val: '', maxlength: -1 },
+          {
+            inputChange: ({ detail }) => this.setData({ email: detail.val }),
+            onCancel: () => this.onCancelEmail(),
+            onConfirm: () => this.onConfirmEmail(),
+          },
+          render,
+        ),
       ),
-    );
+    };
+  },
+
+  onLoad(query) {
     const invoiceId = typeof query.invoiceId === 'string' ? query.invoiceId.trim() : '';
     this.setData({ invoiceId });
     if (invoiceId === '') {
@@ -57,12 +61,6 @@ export default definePage({
 
   onPullDownRefresh() {
     if (this.data.invoiceId !== '') this.loadDetail();
-  },
-
-  emailModal(): InputModal {
-    const modal = modals.get(this);
-    if (!modal) throw new Error('The e-mail dialog is placed when the invoice detail page loads');
-    return modal;
   },
 
   loadDetail() {
@@ -81,7 +79,7 @@ export default definePage({
         }
         const email = typeof info.email === 'string' ? info.email : '';
         this.setData({ orders, info, email });
-        this.emailModal().setProperties({ val: email });
+        this.parts.emailModal.setProperties({ val: email });
         return info;
       },
     );
@@ -111,13 +109,13 @@ export default definePage({
 
   onTapResend() {
     if (this.data.info?.status !== 1) return;
-    const modal = this.emailModal();
+    const modal = this.parts.emailModal;
     modal.setProperties({ val: this.data.email });
     if (!modal.data.visible) modal.showDialog();
   },
 
   onCancelEmail() {
-    const modal = this.emailModal();
+    const modal = this.parts.emailModal;
     const email = this.data.info?.email ?? '';
     if (modal.data.visible) modal.hideDialog();
     modal.clearInput();
@@ -144,7 +142,7 @@ export default definePage({
       () => {
         loading.hide();
         toast.show({ title: emailSentToast, icon: 'none', duration: 5000 });
-        const modal = this.emailModal();
+        const modal = this.parts.emailModal;
         if (modal.data.visible) modal.hideDialog();
       },
       (failure: ServiceFailure) => {

@@ -116,5 +116,5 @@ export function view(page: InvoiceDetailPage) {
           <span class="invoice-detail-loading__spinner"></span>正在加载...
         </div>`
       : content(page, orders, info);
-  return html`${body}${inputModalView(page.emailModal())}`;
+  return html`${body}${inputModalView(page.parts.emailModal)}`;
 }

@@ -7,6 +7,7 @@ import type {
 import { labelGroups } from '../../components/tagPicker/labelGroups';
 import { tagPicker, type TagPicker } from '../../components/tagPicker/tagPicker';
 import type { Query } from '../../platform/address';
+import { componentPart } from '../../platform/component';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
@@ -55,24 +56,28 @@ function storedNames(label: string | undefined): string[] {
 /** The profile's interest labels and other interests, changed and saved in one go. */
 export default definePage({
   data: {
-    picker: null as TagPicker | null,
     saving: false,
   },
 
+  parts: () => ({
+    picker: componentPart((render) =>
+      tagPicker.create(
+        { title: '您对哪些方面的信息感兴趣呢?', placeholder: '这里可以填写其他感兴趣的信息哦!' },
+        {},
+        render,
+      ),
+    ),
+  }),
+
   onLoad(query: Query) {
-    const picker = tagPicker.create(
-      { title: '您对哪些方面的信息感兴趣呢?', placeholder: '这里可以填写其他感兴趣的信息哦!' },
-      {},
-      () => this.setData({}),
-    );
+    const { picker } = this.parts;
     picker.setText(query.inputLabel ?? '');
-    this.setData({ picker });
     this.loadGroups(picker);
   },
 
   onPullDownRefresh() {
-    const { picker } = this.data;
-    if (picker && picker.data.groups === null) this.loadGroups(picker);
+    const { picker } = this.parts;
+    if (picker.data.groups === null) this.loadGroups(picker);
   },
 
   loadGroups(picker: TagPicker) {
@@ -96,8 +101,8 @@ export default definePage({
   },
 
   save() {
-    const { picker, saving } = this.data;
-    if (!picker || picker.data.groups === null || saving || !picker.checkText()) return;
+    const { picker } = this.parts;
+    if (picker.data.groups === null || this.data.saving || !picker.checkText()) return;
     const stored = storedExtra();
     const label = picker.label();
     const inputLabel = picker.data.text;

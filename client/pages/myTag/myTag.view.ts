@@ -6,11 +6,12 @@ import type myTag from './myTag';
 import './myTag.css';
 
 export function view(page: PageOf<typeof myTag>) {
-  const { picker, saving } = page.data;
+  const { saving } = page.data;
+  const { picker } = page.parts;
   return html`<div class="my-tag">
-    ${picker ? tagPickerView(picker) : nothing}
+    ${tagPickerView(picker)}
     ${
-      picker && picker.data.groups !== null
+      picker.data.groups !== null
         ? html`<div class="form-foot my-tag__foot">
             <button
               type="button"

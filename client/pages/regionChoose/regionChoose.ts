@@ -1,4 +1,5 @@
 import type { CityReply } from '../../../wire/notices';
+import { heldLoading } from '../../components/heldLoading/heldLoading';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { StoreKeys } from '../../utils/storeKeys';
@@ -49,33 +50,33 @@ export default definePage({
     failed: false,
   },
 
+  parts: () => ({
+    // A tree still on its way must not leave its masked indicator over the page beneath.
+    indicator: heldLoading(),
+  }),
+
   onLoad() {
     runtime().store.remove(StoreKeys.checkboxItems);
     this.setData({ columnHeight: runtime().windowSize().height - headerHeight });
     this.loadTree();
   },
 
-  onUnload() {
-    // A tree still on its way must not leave its masked indicator over the page beneath.
-    releaseIndicator(this);
-  },
-
   loadTree() {
-    const { loading } = runtime();
-    releaseIndicator(this);
-    loading.show({ title: '加载中...', mask: true });
-    indicatorHeld.add(this);
+    const { indicator } = this.parts;
+    // Held at most once, so every show gets one hide.
+    indicator.releaseAll();
+    const release = indicator.hold({ title: '加载中...', mask: true });
     this.setData({ failed: false });
     otherRequest<CityReply>(api.cityUrl).then(
       (reply) => {
-        releaseIndicator(this);
+        release();
         const choice = choiceFromTree(reply.data.city ?? { regions: [] });
         const selection = this.query.newsRegion ?? '';
         this.setData({ choice, navigation: navigationOf(choice), selected: 0 });
         if (selection !== '') this.adopt(restoreSelection(choice, selection));
       },
       (failure: ServiceFailure) => {
-        releaseIndicator(this);
+        release();
         this.setData({ failed: true });
         const text = refusalText(failure);
         if (text) showErrorToast(text);
@@ -130,11 +131,3 @@ export default definePage({
     this.setData({ choice, result: resultOf(choice) });
   },
 });
-
-// Pages holding the loading indicator: each holds it at most once, so every show gets one hide.
-const indicatorHeld = new WeakSet<object>();
-
-function releaseIndicator(page: object): void {
-  if (!indicatorHeld.delete(page)) return;
-  runtime().loading.hide();
-}

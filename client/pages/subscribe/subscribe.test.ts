@@ -46,21 +46,13 @@ async function openFeed({ store = { token: 'tk' }, subscriptions = [subscription
   const { installFakePlatform } = await import('../../platform/fake/fakePlatform');
   const { definePage } = await import('../../platform/page');
   const { pageTable } = await import('../../app/pageTable');
-  const { pageBeneath } = await import('../../features/noticeDetail/pageBeneath');
+  const { pageBeneath } = await import('../../components/pageBeneath/pageBeneath');
   const page = (await import('./subscribe')).default;
   const { view } = await import('./subscribe.view');
   const plain = () => definePage({ data: {} });
   // As the real detail pages do: closing keeps the list beneath as it is.
   const detail = () =>
-    definePage({
-      data: {},
-      onLoad() {
-        pageBeneath.remember(this as AnyPage);
-      },
-      onUnload() {
-        pageBeneath.keepItsList(this as AnyPage);
-      },
-    });
+    definePage({ data: {}, parts: () => ({ beneath: pageBeneath({ isRefresh: false }) }) });
   const fake = installFakePlatform({
     routes: pageTable,
     pages: {

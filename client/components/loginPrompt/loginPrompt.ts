@@ -26,15 +26,15 @@ export type LoginPrompt = Component<LoginPromptProperties, object, LoginPromptEv
  * shows it while its `showLoginPrompt` flag is set (the flag the login page clears on its way
  * back, see utils/loginReturn.ts) and answers its two events.
  *
- *   onLoad() {
- *     prompts.set(this, loginPrompt.create(
+ *   parts: (page) => ({
+ *     prompt: componentPart((render) => loginPrompt.create(
  *       { title: '大量招标信息正向您袭来,快快登录查看吧!', picture: '/static/images/tanchuang.png' },
- *       { close: () => this.onClosePrompt(), login: () => this.onPromptLogin() },
- *       () => this.setData({}),
- *     ));
- *   }
+ *       { close: () => closePrompt(page), login: () => openLogin() },
+ *       render,
+ *     )),
+ *   }),
  *   // in the view:
- *   loginPromptView(page.prompt(), page.data.showLoginPrompt)
+ *   loginPromptView(page.parts.prompt, page.data.showLoginPrompt)
  */
 export const loginPrompt = defineComponent<
   LoginPromptProperties,

@@ -1,7 +1,7 @@
 import type { FavouriteRow, FavouritesReply, NoticeTypeCode } from '../../../wire/notices';
-import type { LoginPrompt } from '../../components/loginPrompt/loginPrompt';
-import { loginPromptOf, placeLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
-import { definePage, type PageOf } from '../../platform/page';
+import { pageLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
+import { pagedList } from '../../components/pagedList/pagedList';
+import { definePage, type PageBase, type PageOf } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
 import {
@@ -48,6 +48,16 @@ const openRegionChooser = throttle((region: string) => {
 }, 2000);
 
 /**
+ * Whether there is a session to ask for favourites with. A visitor gets the login prompt: a
+ * request without a token would only bring the dialog for a session that expired.
+ */
+function hasSession(page: PageBase<{ showLoginPrompt: boolean }>): boolean {
+  const visitor = sessionToken() === '';
+  if (visitor !== page.data.showLoginPrompt) page.setData({ showLoginPrompt: visitor });
+  return !visitor;
+}
+
+/**
  * The favourites page: filters, paging by ten, opening a notice, and an edit mode that removes
  * ticked favourites together. One definition per place it is registered at.
  *
@@ -74,19 +84,35 @@ export function favouritesPage(place: FavouritesPlace) {
       topShown: false,
       /** A visitor without a session is asked to log in; the login clears this on its way back. */
       showLoginPrompt: false,
-      /**
-       * Counts the loads that replace the list: a reply to an earlier one is dropped, so an
-       * answer for the filters before the last change never overwrites the current list.
-       */
-      loadSerial: 0,
-      /** A load is under way; the next page is not asked for twice meanwhile. */
-      loading: false,
       /** The last load failed: the foot offers to try again. */
       failed: false,
     },
 
+    parts: (page) => ({
+      prompt: pageLoginPrompt(),
+      // A reply for the filters before the last change never overwrites the current list.
+      favourites: pagedList(page, {
+        pageSize,
+        load: (at) => {
+          if (!hasSession(page)) return undefined;
+          return request<FavouritesReply>(api.collectUrl, favouritesQuery(page.data, at, pageSize)).then(
+            (reply) => {
+              const rows = reply.data.page?.list;
+              const items = (Array.isArray(rows) ? rows : []).map((row) => ({ ...row, ticked: false }));
+              return {
+                rows: items,
+                alongside: () =>
+                  at === 1
+                    ? { chosenIds: [], selectAll: false }
+                    : { selectAll: page.data.selectAll && items.length === 0 },
+              };
+            },
+          );
+        },
+      }),
+    }),
+
     onLoad() {
-      placeLoginPrompt(this);
       runtime().store.remove(StoreKeys.newsRegion);
     },
 
@@ -100,12 +126,12 @@ export function favouritesPage(place: FavouritesPlace) {
     },
 
     onReachBottom() {
-      if (this.data.more && !this.data.failed && !this.data.loading) this.load(false);
+      this.parts.favourites.loadMore();
     },
 
     /** The foot's retry: the page that failed, asked for again. */
     onTapRetry() {
-      if (!this.data.loading) this.load(this.data.page === 1);
+      this.parts.favourites.retry();
     },
 
     onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -116,51 +142,7 @@ export function favouritesPage(place: FavouritesPlace) {
 
     /** Back to page 1 with an empty list, and load it. */
     restart() {
-      this.setData({ page: 1, more: true, list: [], chosenIds: [], selectAll: false });
-      this.load(true);
-    },
-
-    prompt(): LoginPrompt {
-      return loginPromptOf(this);
-    },
-
-    /**
-     * Whether there is a session to ask for favourites with. A visitor gets the login prompt: a
-     * request without a token would only bring the dialog for a session that expired.
-     */
-    hasSession(): boolean {
-      const visitor = sessionToken() === '';
-      if (visitor !== this.data.showLoginPrompt) this.setData({ showLoginPrompt: visitor });
-      return !visitor;
-    },
-
-    /** Loads page 1 (replacing the list) when `fresh`, otherwise the next page. */
-    load(fresh: boolean) {
-      if (!this.hasSession()) return;
-      const serial = fresh ? this.data.loadSerial + 1 : this.data.loadSerial;
-      const page = fresh ? 1 : this.data.page;
-      this.setData({ loadSerial: serial, loading: true, failed: false });
-      request<FavouritesReply>(api.collectUrl, favouritesQuery(this.data, page, pageSize)).then(
-        (reply) => {
-          if (this.data.loadSerial !== serial) return;
-          const rows = reply.data.page?.list;
-          const items = (Array.isArray(rows) ? rows : []).map((row) => ({ ...row, ticked: false }));
-          const full = items.length >= pageSize;
-          const list = page === 1 ? items : [...this.data.list, ...items];
-          this.setData({
-            list,
-            more: full,
-            page: full ? page + 1 : page,
-            loading: false,
-            ...(page === 1
-              ? { chosenIds: [], selectAll: false }
-              : { selectAll: this.data.selectAll && items.length === 0 }),
-          });
-        },
-        () => {
-          if (this.data.loadSerial === serial) this.setData({ loading: false, failed: true });
-        },
-      );
+      this.parts.favourites.restart({ chosenIds: [], selectAll: false });
     },
 
     onKeywordInput(text: string) {
@@ -233,8 +215,7 @@ export function favouritesPage(place: FavouritesPlace) {
 
     onTapTop() {
       this.scrollTo(0, 300);
-      this.setData({ dropdown: null, page: 1 });
-      this.load(true);
+      this.parts.favourites.refresh({ dropdown: null });
     },
 
     onTapEdit() {

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { noticeTypes } from '../../../wire/notices';
 import { loginPromptView } from '../../components/loginPrompt/loginPrompt.view';
-import { backToTop, footState, listFoot, noticeItem } from '../../components/noticeList/noticeList';
+import { backToTop, listFoot, noticeItem } from '../../components/noticeList/noticeList';
 import { checkIcon, clearIcon, searchIcon } from '../../platform/controls/icons';
 import { overlay, swallowTouchMove } from '../../platform/overlay';
 import { arrowDownIcon, arrowUpIcon, deleteIcon, editIcon, tickCircle } from './favouriteIcons';
@@ -22,7 +22,7 @@ const emptyFoot = { picture: '/static/images/no_collect.png', text: '当前没�
 export function favouritesView(page: FavouritesPage, { tabBar }: { tabBar: boolean }) {
   const { data } = page;
   // A visitor has no favourites to filter or wait for: the login prompt stands alone.
-  if (data.showLoginPrompt) return loginPromptView(page.prompt(), true, { tabPage: tabBar });
+  if (data.showLoginPrompt) return loginPromptView(page.parts.prompt, true, { tabPage: tabBar });
   return html`<div class="favourites ${tabBar ? '' : 'favourites--stacked'}">
     <div class="favourites__bars">${data.editing ? editBar(page) : [searchBar(page), filterBar(page)]}</div>
     <ul class="favourites__list notice-list">
@@ -32,7 +32,7 @@ export function favouritesView(page: FavouritesPage, { tabBar }: { tabBar: boole
           : browseItem(item, () => page.onTapItem(index)),
       )}
     </ul>
-    ${listFoot(footState(data.more, data.list.length, data.failed), emptyFoot, () => page.onTapRetry())}
+    ${listFoot(page.parts.favourites.foot(), emptyFoot, () => page.onTapRetry())}
     ${backToTop(data.topShown, () => page.onTapTop())}
     ${overlay(data.dropdown && !data.editing ? dropdown(page) : nothing)}
   </div>`;

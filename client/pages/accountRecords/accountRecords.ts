@@ -1,5 +1,6 @@
 import type { Paged } from '../../../wire/envelope';
 import type { TransactionRecord, TransactionRecordQuery } from '../../../wire/wallet';
+import { pagedList } from '../../components/pagedList/pagedList';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
@@ -25,10 +26,6 @@ function endTimeFor(endMonth: string, currentMonth: string): string {
   return endMonth === currentMonth ? '' : endMonth;
 }
 
-// Which fetch of a page is the latest: a reply to a fetch that a filter change has overtaken
-// belongs to another list and is dropped.
-const fetchCounts = new WeakMap<object, number>();
-
 /** The wallet's transactions, by a range of months and a direction, ten at a time. */
 export default definePage({
   data: {
@@ -40,11 +37,31 @@ export default definePage({
     list: [] as TransactionRecord[],
     page: 1,
     more: true,
-    /** A page is on its way: reaching the bottom again must not ask for it twice. */
-    fetching: false,
     /** The last fetch failed: the foot offers to try again. */
     failed: false,
   },
+
+  parts: (page) => ({
+    // A reply to a fetch that a filter change has overtaken belongs to another list and is dropped.
+    records: pagedList(page, {
+      pageSize,
+      load: (at) => {
+        const { direction, startMonth, endMonth, currentMonth } = page.data;
+        const query: Required<TransactionRecordQuery> = {
+          type: direction,
+          beginTime: startMonth,
+          endTime: endTimeFor(endMonth, currentMonth),
+          page: at,
+          limit: pageSize,
+        };
+        // The service client has reported a failure; the list stays for another try.
+        return request<{ page: Paged<TransactionRecord> }>(api.recordUrl, query).then((reply) => {
+          const got = reply.data.page?.list;
+          return Array.isArray(got) ? got : [];
+        });
+      },
+    }),
+  }),
 
   onLoad(): void {
     const month = formatTime(new Date(runtime().clock.now())).slice(0, 7);
@@ -57,49 +74,16 @@ export default definePage({
   },
 
   onReachBottom(): void {
-    if (this.data.more && !this.data.failed && !this.data.fetching) this.fetchRecords();
+    this.parts.records.loadMore();
   },
 
   /** The foot's retry: the page that failed, asked for again. */
   onTapRetry(): void {
-    if (!this.data.fetching) this.fetchRecords();
+    this.parts.records.retry();
   },
 
   restart(): void {
-    this.setData({ page: 1, list: [], more: true });
-    this.fetchRecords();
-  },
-
-  fetchRecords(): void {
-    const ticket = (fetchCounts.get(this) ?? 0) + 1;
-    fetchCounts.set(this, ticket);
-    const { direction, startMonth, endMonth, currentMonth, page } = this.data;
-    this.setData({ fetching: true, failed: false });
-    const query: Required<TransactionRecordQuery> = {
-      type: direction,
-      beginTime: startMonth,
-      endTime: endTimeFor(endMonth, currentMonth),
-      page,
-      limit: pageSize,
-    };
-    request<{ page: Paged<TransactionRecord> }>(api.recordUrl, query).then(
-      (reply) => {
-        if (fetchCounts.get(this) !== ticket) return;
-        const got = reply.data.page?.list;
-        const rows = Array.isArray(got) ? got : [];
-        const more = rows.length >= pageSize;
-        this.setData({
-          list: page === 1 ? rows : [...this.data.list, ...rows],
-          more,
-          page: more ? page + 1 : page,
-          fetching: false,
-        });
-      },
-      // The service client has reported what needs reporting; the list stays for another try.
-      () => {
-        if (fetchCounts.get(this) === ticket) this.setData({ fetching: false, failed: true });
-      },
-    );
+    this.parts.records.restart();
   },
 
   onStartChange(month: string): void {

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import type { TransactionRecord } from '../../../wire/wallet';
 import '../../components/cell/cell.css';
 import '../../components/filterBar/filterBar.css';
-import { footState, listFoot } from '../../components/noticeList/noticeList';
+import { listFoot } from '../../components/noticeList/noticeList';
 import '../../components/noticeList/noticeList.css';
 import { caretIcon, checkIcon } from '../../platform/controls/icons';
 import { monthPicker } from '../../platform/controls/monthPicker';
@@ -108,13 +108,13 @@ function directionPanel(page: AccountRecordsPage) {
 }
 
 export function view(page: AccountRecordsPage) {
-  const { list, more, failed, panelOpen, currentMonth } = page.data;
+  const { list, panelOpen, currentMonth } = page.data;
   return html`<div class="account-records">
     ${currentMonth ? filterBar(page) : nothing}
     <ul class="cell-group account-records__list">
       ${list.map(recordRow)}
     </ul>
-    ${listFoot(footState(more, list.length, failed), emptyFoot, () => page.onTapRetry())}
+    ${listFoot(page.parts.records.foot(), emptyFoot, () => page.onTapRetry())}
     ${overlay(panelOpen ? directionPanel(page) : nothing)}
   </div>`;
 }

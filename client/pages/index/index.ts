@@ -1,4 +1,5 @@
 import type { SearchReply } from '../../../wire/notices';
+import { pagedList } from '../../components/pagedList/pagedList';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import type { ShareCard } from '../../platform/share';
@@ -31,6 +32,21 @@ const noticeTap = throttle((run: () => void) => run(), 2000);
 
 const openSearch = () => void runtime().router.openPage(searchPage);
 
+/** The first page of the newest notices, marked against their own newest date, which is kept for the other lists. */
+function loadFeed(limit: number) {
+  return otherRequest<SearchReply>(api.searchUrl, { key: '', page: 1, limit }).then((reply) => {
+    const list = reply.data.page?.list;
+    if (!Array.isArray(list)) {
+      console.warn('The feed reply carries no list; the feed stays as it is');
+      throw new Error('The feed reply carries no list');
+    }
+    // With no notice there is no newest date to take: the one stored stays for the other lists.
+    const newest = list.length > 0 ? list[0].date : '';
+    if (list.length > 0) runtime().store.set(StoreKeys.newestDateStr, newest);
+    return markNotices(list, newest, readIds());
+  });
+}
+
 /** The home feed: the ten newest notices, a way to search, and a login bar for a visitor. */
 export default definePage({
   data: {
@@ -38,15 +54,28 @@ export default definePage({
     page: 1,
     limit: 10,
     list: [] as MarkedNotice[],
+    more: true,
     /** The feed has not arrived yet; the list's place shows that it is on its way. */
     loading: true,
-    /** The last load failed with no notice on screen: the place offers to try again. */
+    /**
+     * The last load failed: with no notice on screen the place offers to try again; notices on
+     * screen stay (the service client has shown what there is to show).
+     */
     failed: false,
     headerPinned: false,
   },
 
+  parts: (page) => ({
+    // Only the first page: "更多" leads on to the search. A pull-down overtakes a load still out.
+    feed: pagedList(page, {
+      pageSize: page.data.limit,
+      load: () => loadFeed(page.data.limit),
+      busyField: 'loading',
+    }),
+  }),
+
   onLoad() {
-    this.loadFeed();
+    this.parts.feed.refresh();
   },
 
   onShow() {
@@ -54,7 +83,7 @@ export default definePage({
   },
 
   onPullDownRefresh() {
-    this.loadFeed();
+    this.parts.feed.refresh();
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -66,30 +95,8 @@ export default definePage({
     return appShareCard();
   },
 
-  loadFeed() {
-    const { page, limit } = this.data;
-    this.setData({ loading: true, failed: false });
-    const failed = () => this.setData({ loading: false, failed: this.data.list.length === 0 });
-    otherRequest<SearchReply>(api.searchUrl, { key: '', page, limit }).then(
-      (reply) => {
-        const list = reply.data.page?.list;
-        if (!Array.isArray(list)) {
-          console.warn('The feed reply carries no list; the feed stays as it is');
-          failed();
-          return;
-        }
-        // With no notice there is no newest date to take: the one stored stays for the other lists.
-        const newest = list.length > 0 ? list[0].date : '';
-        if (list.length > 0) runtime().store.set(StoreKeys.newestDateStr, newest);
-        this.setData({ list: markNotices(list, newest, readIds()), loading: false });
-      },
-      // The service client has shown what there is to show; notices on screen stay.
-      failed,
-    );
-  },
-
   onTapRetry() {
-    this.loadFeed();
+    this.parts.feed.refresh();
   },
 
   onFocusSearch() {

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import type { InvoiceRecord } from '../../../wire/invoices';
-import { footState, listFoot } from '../../components/noticeList/noticeList';
+import { listFoot } from '../../components/noticeList/noticeList';
 import type { PageOf } from '../../platform/page';
 import { formatMoney, formatTime } from '../../utils/filters';
 import type invoiceHistory from './invoiceHistory';
@@ -25,13 +25,13 @@ function row(page: InvoiceHistoryPage, record: InvoiceRecord) {
 }
 
 export function view(page: InvoiceHistoryPage) {
-  const { list, more, failed } = page.data;
+  const { list } = page.data;
   return html`<div class="invoice-history">
     <ul class="cell-group invoice-history__list">
       ${list.map((record) => row(page, record))}
     </ul>
     ${listFoot(
-      footState(more, list.length, failed),
+      page.parts.history.foot(),
       { picture: '/static/images/no_result.png', text: '当前没有开票记录!' },
       () => page.onTapRetry(),
     )}

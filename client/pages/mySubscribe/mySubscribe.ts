@@ -7,8 +7,7 @@ import type {
 } from '../../../wire/subscriptions';
 import type { ExtraUserInfo, UserRecord } from '../../../wire/users';
 import { showRefusal } from '../../components/codeButton/showRefusal';
-import type { LoginPrompt } from '../../components/loginPrompt/loginPrompt';
-import { loginPromptOf, placeLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
+import { pageLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
@@ -69,8 +68,9 @@ export default definePage({
     sheet: 'hidden' as SheetState,
   },
 
+  parts: () => ({ prompt: pageLoginPrompt() }),
+
   onLoad() {
-    placeLoginPrompt(this);
     this.setData({ user: storedUser() });
     // Without a session the list would only fetch the re-login dialog; the prompt asks instead,
     // and the login sets the refresh flag that loads the list on the way back.
@@ -91,10 +91,6 @@ export default definePage({
   onPullDownRefresh() {
     this.loadList();
     this.refreshUser();
-  },
-
-  prompt(): LoginPrompt {
-    return loginPromptOf(this);
   },
 
   loadList() {

@@ -25,7 +25,7 @@ export function view(page: MySubscribePage) {
       onClose: () => page.onCloseSheet(),
       onChoose: (type, value) => page.onChoosePushTime(type, value),
     })}
-    ${loginPromptView(page.prompt(), showLoginPrompt)}
+    ${loginPromptView(page.parts.prompt, showLoginPrompt)}
   </div>`;
 }
 
@@ -39,7 +39,7 @@ function content(page: MySubscribePage) {
 }
 
 function reminderRow(page: MySubscribePage) {
-  const known = page.data.user !== null;
+  const schedule = page.data.user !== null ? pushTimeLabel(page.pushTime()) : '';
   return html`<button
     type="button"
     class="cell my-subscribe__reminder"
@@ -48,7 +48,7 @@ function reminderRow(page: MySubscribePage) {
   >
     <span class="my-subscribe__reminder-icon">${bellIcon}</span>
     <span class="cell__title my-subscribe__reminder-text">短信订阅提醒</span>
-    <span class="cell__value my-subscribe__reminder-value">${known ? pushTimeLabel(page.pushTime()) : ''}</span>
+    <span class="cell__value my-subscribe__reminder-value">${schedule}</span>
     <span class="cell__arrow">${arrowRightIcon}</span>
   </button>`;
 }

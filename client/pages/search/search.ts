@@ -1,6 +1,9 @@
 import type { HotReply, SearchReply } from '../../../wire/notices';
 import { TimeCode } from '../../../wire/notices';
-import { definePage, type DataPatch } from '../../platform/page';
+import { heldLoading, type HeldLoading } from '../../components/heldLoading/heldLoading';
+import { latestCall } from '../../components/latestCall/latestCall';
+import { pagedList } from '../../components/pagedList/pagedList';
+import { definePage, type DataPatch, type PageBase } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { plainText } from '../../platform/sanitize';
 import type { ShareCard } from '../../platform/share';
@@ -37,43 +40,6 @@ const pageSize = 10;
 /** Longest keyword the box takes. */
 export const keywordLimit = 20;
 const historyKept = 10;
-
-/** Who a page's results, indicator and suggestions belong to: newer loads make older replies moot. */
-interface Loads {
-  /** Raised by every new search; a reply of an earlier one is dropped. */
-  search: number;
-  /** A load of the current search is on its way: another bottom load would fetch the same page. */
-  busy: boolean;
-  /** The "搜索中" indicators this page has open, each closed exactly once. */
-  indicators: Set<() => void>;
-  /** Raised by every keystroke; suggestions for earlier text are dropped. */
-  typed: number;
-}
-
-const loadsByPage = new WeakMap<object, Loads>();
-
-function loadsOf(page: object): Loads {
-  let loads = loadsByPage.get(page);
-  if (!loads) {
-    loads = { search: 0, busy: false, indicators: new Set(), typed: 0 };
-    loadsByPage.set(page, loads);
-  }
-  return loads;
-}
-
-function holdIndicator(loads: Loads): () => void {
-  const { loading } = runtime();
-  loading.show({ title: '搜索中' });
-  const release = () => {
-    if (loads.indicators.delete(release)) loading.hide();
-  };
-  loads.indicators.add(release);
-  return release;
-}
-
-function releaseIndicators(loads: Loads): void {
-  for (const release of [...loads.indicators]) release();
-}
 
 /** The stored history, repeats dropped (the first kept). */
 function storedHistory(): string[] {
@@ -144,9 +110,52 @@ const initialData = {
   history: [] as string[],
 };
 
+/**
+ * Asks for a page of results with the filters as they are now; the first page shows "搜索中"
+ * until its reply, and a reply that lands puts its key at the head of the history.
+ */
+function resultsLoader(page: PageBase<typeof initialData>, indicators: HeldLoading) {
+  return (at: number) => {
+    const { key, times, allTypes, typeValues, region } = page.data;
+    const release = at === 1 ? indicators.hold({ title: '搜索中' }) : () => undefined;
+    return otherRequest<SearchReply>(api.searchUrl, {
+      key,
+      times: times === '' ? TimeCode.untouchedMonth : times,
+      type: allTypes ? 0 : typeValues.join(','),
+      region: region === '' ? '全国' : region,
+      page: at,
+      limit: pageSize,
+    })
+      .finally(release)
+      .then((reply) => ({
+        rows: Array.isArray(reply.data.page?.list) ? reply.data.page.list : [],
+        alongside: () => {
+          const history = historyWith(page.data.history, key);
+          runtime().store.set(StoreKeys.historyKeyword, history);
+          return { history };
+        },
+      }));
+  };
+}
+
 /** Search by keyword, region, type and time, ten results at a time. */
 export default definePage({
   data: initialData,
+
+  parts: (page) => {
+    const indicators = heldLoading('hidden');
+    return {
+      indicators,
+      /** Suggestions for earlier text are dropped. */
+      typed: latestCall(),
+      results: pagedList(page, {
+        pageSize,
+        load: resultsLoader(page, indicators),
+        shown: markNotices,
+        busyField: 'searching',
+      }),
+    };
+  },
 
   onLoad() {
     const { store } = runtime();
@@ -170,21 +179,13 @@ export default definePage({
     this.reload();
   },
 
-  onHide() {
-    releaseIndicators(loadsOf(this));
-  },
-
-  onUnload() {
-    releaseIndicators(loadsOf(this));
-  },
-
   onPullDownRefresh() {
     // A new search with the confirmed key; whatever is typed but not confirmed stays in the box.
     this.reload();
   },
 
   onReachBottom() {
-    if (this.data.more && !this.data.failed && !loadsOf(this).busy) this.loadResults();
+    this.parts.results.loadMore();
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -204,61 +205,12 @@ export default definePage({
 
   /** The same search again from its first page, with the filters as they are now. */
   reload(patch: DataPatch<typeof initialData> = {}) {
-    const loads = loadsOf(this);
-    loads.search++;
-    loads.busy = false;
-    this.setData({ ...patch, page: 1, list: [], more: true, failed: false });
-    this.loadResults();
-  },
-
-  loadResults() {
-    const loads = loadsOf(this);
-    const search = loads.search;
-    const { key, times, allTypes, typeValues, region, page } = this.data;
-    const first = page === 1;
-    const release = first ? holdIndicator(loads) : () => undefined;
-    loads.busy = true;
-    this.setData({ searching: true });
-    const settled = () => {
-      release();
-      if (search !== loads.search) return false;
-      loads.busy = false;
-      this.setData({ searching: false });
-      return true;
-    };
-    otherRequest<SearchReply>(api.searchUrl, {
-      key,
-      times: times === '' ? TimeCode.untouchedMonth : times,
-      type: allTypes ? 0 : typeValues.join(','),
-      region: region === '' ? '全国' : region,
-      page,
-      limit: pageSize,
-    }).then(
-      (reply) => {
-        if (!settled()) return;
-        const arrived = Array.isArray(reply.data.page?.list) ? reply.data.page.list : [];
-        const list = first ? arrived : [...this.data.list, ...arrived];
-        const full = arrived.length >= pageSize;
-        const history = historyWith(this.data.history, key);
-        runtime().store.set(StoreKeys.historyKeyword, history);
-        this.setData({
-          list: markNotices(list),
-          more: full,
-          page: full ? page + 1 : page,
-          history,
-        });
-      },
-      () => {
-        if (settled()) this.setData({ failed: true });
-      },
-    );
+    this.parts.results.restart(patch);
   },
 
   /** The foot's retry: the page that failed, asked for again. */
   onTapRetry() {
-    if (loadsOf(this).busy) return;
-    this.setData({ failed: false });
-    this.loadResults();
+    this.parts.results.retry();
   },
 
   onConfirmSearch(text: string) {
@@ -266,8 +218,7 @@ export default definePage({
   },
 
   onInput(text: string) {
-    const loads = loadsOf(this);
-    const typed = ++loads.typed;
+    const current = this.parts.typed.next();
     this.setData({ input: text });
     if ([...text].length >= keywordLimit) {
       showErrorToast(`最多只能${keywordLimit}字`);
@@ -278,12 +229,12 @@ export default definePage({
       return;
     }
     void suggestionsFor(text).then((suggestions) => {
-      if (suggestions && typed === loads.typed) this.setData({ suggestions });
+      if (suggestions && current()) this.setData({ suggestions });
     });
   },
 
   onClearInput() {
-    loadsOf(this).typed++;
+    this.parts.typed.drop();
     this.setData({ input: '', suggestions: [] });
   },
 
@@ -359,9 +310,6 @@ export default definePage({
   onTapTop() {
     this.scrollTo(0, 300);
     // Nothing reloads; the next bottom load starts again from the first page and replaces the list.
-    const loads = loadsOf(this);
-    loads.search++;
-    loads.busy = false;
-    this.setData({ typeOpen: false, timeOpen: false, page: 1, searching: false });
+    this.parts.results.rewind({ typeOpen: false, timeOpen: false });
   },
 });

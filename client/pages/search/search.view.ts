@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { backToTop, footState, listFoot, noticeItem } from '../../components/noticeList/noticeList';
+import { backToTop, listFoot, noticeItem } from '../../components/noticeList/noticeList';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
 import { caretIcon, checkIcon, deleteIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
@@ -119,7 +119,7 @@ function dropdown(page: SearchPage) {
 }
 
 function results(page: SearchPage) {
-  const { list, more, failed } = page.data;
+  const { list } = page.data;
   return html`${
     list.length > 0
       ? html`<ul class="notice-list search-results">
@@ -128,7 +128,7 @@ function results(page: SearchPage) {
       : nothing
   }
   ${listFoot(
-    footState(more, list.length, failed),
+    page.parts.results.foot(),
     { picture: '/static/images/no_result.png', text: '您搜索的招标信息未找到' },
     () => page.onTapRetry(),
   )}`;

@@ -1,8 +1,9 @@
 import type { NoticeSummary } from '../../../wire/notices';
 import type { Subscription, SubscriptionFeedReply, SubscriptionListReply } from '../../../wire/subscriptions';
-import type { LoginPrompt } from '../../components/loginPrompt/loginPrompt';
-import { loginPromptOf, placeLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
-import { definePage, type DataPatch } from '../../platform/page';
+import { latestCall } from '../../components/latestCall/latestCall';
+import { pageLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
+import { pagedList } from '../../components/pagedList/pagedList';
+import { definePage, type DataPatch, type PageBase } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { plainText } from '../../platform/sanitize';
 import type { ShareCard } from '../../platform/share';
@@ -20,7 +21,13 @@ import {
 import { StoreKeys } from '../../utils/storeKeys';
 import { request, showErrorToast, throttle } from '../../utils/util';
 import { isTimeCode, monthOption } from './feed/timeOptions';
-import { noTypes, toggledAllTypes, typeFilterOf, typeSent, withCheckedTypes } from '../../features/typeFilter/typeFilter';
+import {
+  noTypes,
+  toggledAllTypes,
+  typeFilterOf,
+  typeSent,
+  withCheckedTypes,
+} from '../../features/typeFilter/typeFilter';
 import { suggestionsFor } from '../../utils/suggestions';
 
 const pageSize = 10;
@@ -29,29 +36,6 @@ export const filterLimit = 20;
 
 /** The three lists of the filter bar; at most one is open. */
 export type OpenList = '' | 'subscription' | 'type' | 'time';
-
-/** Which replies still count: a newer load makes an older reply moot. */
-interface Loads {
-  /** Raised by every restart of the feed; replies of earlier ones are dropped. */
-  feed: number;
-  /** A page of the current feed is on its way: another bottom load would fetch the same page. */
-  busy: boolean;
-  /** Raised by every List request; only the newest reply counts. */
-  subscriptions: number;
-  /** Raised by every keystroke; suggestions for earlier text are dropped. */
-  typed: number;
-}
-
-const loadsByPage = new WeakMap<object, Loads>();
-
-function loadsOf(page: object): Loads {
-  let loads = loadsByPage.get(page);
-  if (!loads) {
-    loads = { feed: 0, busy: false, subscriptions: 0, typed: 0 };
-    loadsByPage.set(page, loads);
-  }
-  return loads;
-}
 
 /** The stored `newSubIndex` as a position; absent or unreadable counts as the first. */
 function storedPosition(): number {
@@ -139,19 +123,53 @@ const initialData = {
   topShown: false,
 };
 
+/** Asks for a page of the current subscription's feed, with the filters as they are now; nothing without a subscription. */
+function feedLoader(page: PageBase<typeof initialData>) {
+  return (at: number) => {
+    const { subscriptions, current, key, timeIndex } = page.data;
+    const subscription = subscriptions[current];
+    if (!subscription) return undefined;
+    return request<SubscriptionFeedReply>(api.subscribeQueryUrl, {
+      times: timeChoices[timeIndex]?.code ?? timeChoices[monthOption].code,
+      scope: subscription.newsScope,
+      key1: key,
+      key2: subscription.newsKey,
+      type: typeSent(page.data),
+      region: subscription.newsRegion,
+      page: at,
+      limit: pageSize,
+    }).then((reply) => {
+      const arrived = reply.data.page?.list;
+      if (!Array.isArray(arrived)) throw new Error('The feed reply carries no list');
+      return {
+        rows: arrived.map(entryOf),
+        alongside: () => ({
+          currPage: reply.data.page.currPage ?? 0,
+          totalPage: reply.data.page.totalPage ?? 0,
+        }),
+      };
+    });
+  };
+}
+
 /** The "订阅信息" tab: the notices of one of the user's subscriptions, narrowed by type, time and text. */
 export default definePage({
   data: initialData,
 
-  onLoad() {
-    placeLoginPrompt(this);
-  },
+  parts: (page) => ({
+    prompt: pageLoginPrompt(),
+    feed: pagedList(page, { pageSize, load: feedLoader(page), shown: markNotices }),
+    /** Only the newest reply of the List request counts. */
+    subscriptionList: latestCall(),
+    /** Suggestions for earlier text are dropped. */
+    typed: latestCall(),
+  }),
 
   onShow() {
     this.setData({ openList: '' });
     if (sessionToken() === '') {
       // Whoever logs in next must get their own subscriptions, whichever page they log in from.
-      loadsOf(this).subscriptions++;
+      this.parts.subscriptionList.drop();
       this.clearFeed({ showLoginPrompt: true, isRefresh: true, subscriptions: [] });
       return;
     }
@@ -174,8 +192,7 @@ export default definePage({
   },
 
   onReachBottom() {
-    const { more, failed, subscriptions } = this.data;
-    if (more && !failed && subscriptions.length > 0 && !loadsOf(this).busy) this.loadPage();
+    this.parts.feed.loadMore();
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -192,10 +209,6 @@ export default definePage({
     };
   },
 
-  prompt(): LoginPrompt {
-    return loginPromptOf(this);
-  },
-
   /** Keeps the cached user records fresh; a failure leaves them as they were. */
   refreshUser() {
     void refreshUserRecords();
@@ -206,13 +219,12 @@ export default definePage({
    * `keepUnchanged`, a feed whose subscription came back the same keeps its entries and place.
    */
   loadSubscriptions({ keepUnchanged = false } = {}) {
-    const loads = loadsOf(this);
-    const asked = ++loads.subscriptions;
+    const latest = this.parts.subscriptionList.next();
     const shown = this.data.subscriptions[this.data.current];
     const busy = () => runtime().toast.show({ title: '服务器正忙,请稍后再试', icon: 'none', duration: 2000 });
     request<SubscriptionListReply>(api.subscribeUrl).then(
       (reply) => {
-        if (asked !== loads.subscriptions) return;
+        if (!latest()) return;
         const list = reply.data.list;
         if (!Array.isArray(list)) {
           busy();
@@ -233,74 +245,24 @@ export default definePage({
         this.restart({ subscriptions: list, current, ...typeFilterOf(subscription.newsType), ...time });
       },
       () => {
-        if (asked === loads.subscriptions && !keepUnchanged) busy();
+        if (latest() && !keepUnchanged) busy();
       },
     );
   },
 
   /** The feed emptied back to its first page; replies still on their way no longer count. */
   clearFeed(patch: DataPatch<typeof initialData> = {}) {
-    const loads = loadsOf(this);
-    loads.feed++;
-    loads.busy = false;
-    this.setData({ ...patch, list: [], page: 1, more: true, failed: false });
+    this.parts.feed.clear(patch);
   },
 
   /** The feed of the current subscription again from its first page, the entries emptied. */
   restart(patch: DataPatch<typeof initialData> = {}) {
-    this.clearFeed(patch);
-    this.loadPage();
-  },
-
-  loadPage() {
-    const { subscriptions, current, key, timeIndex, page } = this.data;
-    const subscription = subscriptions[current];
-    if (!subscription) return;
-    const loads = loadsOf(this);
-    const feed = loads.feed;
-    loads.busy = true;
-    request<SubscriptionFeedReply>(api.subscribeQueryUrl, {
-      times: timeChoices[timeIndex]?.code ?? timeChoices[monthOption].code,
-      scope: subscription.newsScope,
-      key1: key,
-      key2: subscription.newsKey,
-      type: typeSent(this.data),
-      region: subscription.newsRegion,
-      page,
-      limit: pageSize,
-    }).then(
-      (reply) => {
-        if (feed !== loads.feed) return;
-        loads.busy = false;
-        const arrived = reply.data.page?.list;
-        if (!Array.isArray(arrived)) {
-          this.setData({ failed: true });
-          return;
-        }
-        const entries = arrived.map(entryOf);
-        const list = page === 1 ? entries : [...this.data.list, ...entries];
-        const full = entries.length >= pageSize;
-        this.setData({
-          list: markNotices(list),
-          more: full,
-          page: full ? page + 1 : page,
-          currPage: reply.data.page.currPage ?? 0,
-          totalPage: reply.data.page.totalPage ?? 0,
-        });
-      },
-      () => {
-        if (feed !== loads.feed) return;
-        loads.busy = false;
-        this.setData({ failed: true });
-      },
-    );
+    this.parts.feed.restart(patch);
   },
 
   /** The foot's retry: the page that failed, asked for again. */
   onTapRetry() {
-    if (loadsOf(this).busy) return;
-    this.setData({ failed: false });
-    this.loadPage();
+    this.parts.feed.retry();
   },
 
   onTapSearchEntry() {
@@ -312,13 +274,12 @@ export default definePage({
   },
 
   onConfirmSearch(text: string) {
-    loadsOf(this).typed++;
+    this.parts.typed.drop();
     this.restart({ key: text, input: text, openList: '', suggestionsShown: false, suggestions: [] });
   },
 
   onInput(text: string) {
-    const loads = loadsOf(this);
-    const typed = ++loads.typed;
+    const current = this.parts.typed.next();
     this.setData({ input: text });
     if ([...text].length >= filterLimit) showErrorToast(`最多${filterLimit}个字哦`);
     if (text === '') {
@@ -327,7 +288,7 @@ export default definePage({
     }
     this.setData({ suggestionsShown: true, openList: '' });
     void suggestionsFor(text).then((suggestions) => {
-      if (suggestions && typed === loads.typed) this.setData({ suggestions });
+      if (suggestions && current()) this.setData({ suggestions });
     });
   },
 
@@ -354,7 +315,7 @@ export default definePage({
 
   onPickSubscription(index: number) {
     if (!this.data.subscriptions[index]) return;
-    loadsOf(this).typed++;
+    this.parts.typed.drop();
     runtime().store.set(StoreKeys.newSubIndex, index);
     this.restart({
       current: index,
@@ -392,10 +353,6 @@ export default definePage({
 
   onTapTop() {
     this.scrollTo(0, 300);
-    const loads = loadsOf(this);
-    loads.feed++;
-    loads.busy = false;
-    this.setData({ openList: '', page: 1, failed: false });
-    this.loadPage();
+    this.parts.feed.refresh({ openList: '' });
   },
 });

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { loginPromptView } from '../../components/loginPrompt/loginPrompt.view';
-import { backToTop, footState, listFoot, noticeItem } from '../../components/noticeList/noticeList';
+import { backToTop, listFoot, noticeItem } from '../../components/noticeList/noticeList';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
 import { caretIcon, checkIcon, searchIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
@@ -32,7 +32,7 @@ export function view(page: SubscribePage) {
   let content: unknown = nothing;
   if (!showLoginPrompt) content = subscriptions.length > 0 ? feed(page) : noSubscription(page);
   return html`<div class="feed">
-    ${content} ${loginPromptView(page.prompt(), showLoginPrompt, { tabPage: true })}
+    ${content} ${loginPromptView(page.parts.prompt, showLoginPrompt, { tabPage: true })}
   </div>`;
 }
 
@@ -51,7 +51,7 @@ function noSubscription(page: SubscribePage) {
 }
 
 function feed(page: SubscribePage) {
-  const { input, list, more, failed, topShown, openList, suggestionsShown, suggestions } = page.data;
+  const { input, list, topShown, openList, suggestionsShown, suggestions } = page.data;
   const suggesting = suggestionsShown && input !== '' && suggestions.length > 0;
   return html`<div class="feed-head">
       ${searchBox({
@@ -73,10 +73,8 @@ function feed(page: SubscribePage) {
           </ul>`
         : nothing
     }
-    ${listFoot(
-      footState(more, list.length, failed),
-      { picture: '/static/images/no_result.png', text: '暂无信息' },
-      () => page.onTapRetry(),
+    ${listFoot(page.parts.feed.foot(), { picture: '/static/images/no_result.png', text: '暂无信息' }, () =>
+      page.onTapRetry(),
     )}
     ${backToTop(topShown, () => page.onTapTop())}
     ${overlay(openList !== '' ? dropdown(page) : suggesting ? suggestionList(page) : nothing)}`;

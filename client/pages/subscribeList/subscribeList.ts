@@ -1,4 +1,5 @@
-import type { NoticeSummary, SearchReply } from '../../../wire/notices';
+import type { SearchReply } from '../../../wire/notices';
+import { pagedList } from '../../components/pagedList/pagedList';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import type { ShareCard } from '../../platform/share';
@@ -14,9 +15,6 @@ import {
   type MarkedNotice,
 } from '../../utils/noticeList';
 import { otherRequest, throttle } from '../../utils/util';
-
-// Numbers the loads of every instance of the page, so a reply knows whether it is still awaited.
-let lastTicket = 0;
 
 const searchTap = throttle((run: () => void) => run(), 2000);
 const noticeTap = throttle((run: () => void) => run(), 2000);
@@ -35,12 +33,32 @@ export default definePage({
     totalPage: 0,
     topShown: false,
     hasToken: false,
-    /** The load whose reply the list waits for; 0 while none is out. */
-    loadingTicket: 0,
   },
 
+  parts: (page) => ({
+    // A pull-down or the top button overtakes a load still out.
+    latest: pagedList(page, {
+      pageSize: page.data.limit,
+      load: (at) =>
+        otherRequest<SearchReply>(api.searchUrl, { key: '', page: at, limit: page.data.limit }).then(
+          (reply) => {
+            const received = reply.data.page?.list;
+            if (!Array.isArray(received)) {
+              console.warn('The newest notices reply carries no list; the page stays as it is');
+              throw new Error('The newest notices reply carries no list');
+            }
+            return {
+              rows: received,
+              alongside: () => ({ currPage: reply.data.page.currPage, totalPage: reply.data.page.totalPage }),
+            };
+          },
+        ),
+      shown: markNotices,
+    }),
+  }),
+
   onLoad() {
-    this.loadFirstPage();
+    this.parts.latest.refresh();
   },
 
   onShow() {
@@ -50,17 +68,16 @@ export default definePage({
   },
 
   onPullDownRefresh() {
-    this.loadFirstPage();
+    this.parts.latest.refresh();
   },
 
   onReachBottom() {
-    // A load already out answers for the bottom too; a second one would append its page twice.
-    if (this.data.more && !this.data.failed && this.data.loadingTicket === 0) this.loadPage();
+    this.parts.latest.loadMore();
   },
 
   /** The foot's retry: the page that failed, asked for again. */
   onTapRetry() {
-    if (this.data.loadingTicket === 0) this.loadPage();
+    this.parts.latest.retry();
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -74,7 +91,7 @@ export default definePage({
 
   onTapTop() {
     this.scrollTo(0, 300);
-    this.loadFirstPage();
+    this.parts.latest.refresh();
   },
 
   onTapSearch() {
@@ -83,42 +100,6 @@ export default definePage({
 
   onTapNotice(item: MarkedNotice) {
     noticeTap(() => void this.openItem(item));
-  },
-
-  loadFirstPage() {
-    this.setData({ page: 1 });
-    this.loadPage();
-  },
-
-  loadPage() {
-    const { page, limit } = this.data;
-    const mine = ++lastTicket;
-    this.setData({ loadingTicket: mine, failed: false });
-    otherRequest<SearchReply>(api.searchUrl, { key: '', page, limit }).then(
-      (reply) => {
-        // A newer load (a pull-down, the top button) has taken the list over.
-        if (this.data.loadingTicket !== mine) return;
-        const received = reply.data.page?.list;
-        if (!Array.isArray(received)) {
-          console.warn('The newest notices reply carries no list; the page stays as it is');
-          this.setData({ loadingTicket: 0, failed: true });
-          return;
-        }
-        const kept: NoticeSummary[] = page === 1 ? [] : this.data.list;
-        const more = received.length >= limit;
-        this.setData({
-          list: markNotices([...kept, ...received]),
-          more,
-          page: more ? page + 1 : page,
-          currPage: reply.data.page.currPage,
-          totalPage: reply.data.page.totalPage,
-          loadingTicket: 0,
-        });
-      },
-      () => {
-        if (this.data.loadingTicket === mine) this.setData({ loadingTicket: 0, failed: true });
-      },
-    );
   },
 
   refreshUser() {

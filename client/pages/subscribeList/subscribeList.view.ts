@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { backToTop, footState, listFoot, noticeItem } from '../../components/noticeList/noticeList';
+import { backToTop, listFoot, noticeItem } from '../../components/noticeList/noticeList';
 import { searchBox } from '../../platform/controls/searchBox';
 import type { PageOf } from '../../platform/page';
 import type subscribeList from './subscribeList';
@@ -27,14 +27,14 @@ function searchEntry(page: SubscribeListPage) {
 }
 
 export function view(page: SubscribeListPage) {
-  const { list, more, failed, topShown } = page.data;
+  const { list, topShown } = page.data;
   return html`<div class="latest">
     ${searchEntry(page)}
     <ul class="notice-list">
       ${list.map((item) => noticeItem(item, { badge: '新', onTap: (notice) => page.onTapNotice(notice) }))}
     </ul>
     ${listFoot(
-      footState(more, list.length, failed),
+      page.parts.latest.foot(),
       { picture: '/static/images/no_collect.png', text: '当前没有招标信息' },
       () => page.onTapRetry(),
     )}

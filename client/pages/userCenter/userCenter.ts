@@ -1,7 +1,6 @@
 import type { ExtraUserInfo, UserRecord } from '../../../wire/users';
 import { settings } from '../../app/settings';
-import type { LoginPrompt } from '../../components/loginPrompt/loginPrompt';
-import { loginPromptOf, placeLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
+import { pageLoginPrompt } from '../../components/loginPrompt/pageLoginPrompt';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import type { ShareCard } from '../../platform/share';
@@ -53,9 +52,7 @@ export default definePage({
     legalLines: settings.legalLines,
   },
 
-  onLoad() {
-    placeLoginPrompt(this);
-  },
+  parts: () => ({ prompt: pageLoginPrompt() }),
 
   onShow() {
     if (sessionToken() === '') {
@@ -87,10 +84,6 @@ export default definePage({
       if (!records) return;
       this.setData({ user: records.info ?? this.data.user, extra: records.extra ?? this.data.extra });
     });
-  },
-
-  prompt(): LoginPrompt {
-    return loginPromptOf(this);
   },
 
   onTapHeader() {

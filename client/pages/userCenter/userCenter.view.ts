@@ -84,6 +84,6 @@ export function view(page: UserCenterPage) {
     <footer class="user-center__legal">
       ${legalLines.map((line) => html`<p class="user-center__legal-line">${line}</p>`)}
     </footer>
-    ${loginPromptView(page.prompt(), showLoginPrompt, { tabPage: true })}
+    ${loginPromptView(page.parts.prompt, showLoginPrompt, { tabPage: true })}
   </div>`;
 }

@@ -73,18 +73,18 @@ describe('npm run ops -- backup', () => {
       writeFileSync(existing, 'an older backup');
       const live = service.settings.database.kind === 'sqlite' ? service.settings.database.file : '';
 
-      const refusals: [string[], RegExp][] = [
-        [[existing], /kept\.sqlite exists; add --force to replace it/],
-        [[live, '--force'], /is the service's own database; name another file/],
-        [[join(service.dir, 'no-such-folder', 'copy.sqlite')], /there is no folder .*no-such-folder/],
-        [[service.dir, '--force'], /is a folder; name a file in it/],
-        [[], /name one file to write the copy to/],
+      const refusals: [string[], number, RegExp][] = [
+        [[existing], 1, /kept\.sqlite exists; add --force to replace it/],
+        [[live, '--force'], 1, /is the service's own database; name another file/],
+        [[join(service.dir, 'no-such-folder', 'copy.sqlite')], 1, /there is no folder .*no-such-folder/],
+        [[service.dir, '--force'], 1, /is a folder; name a file in it/],
+        [[], 64, /name one file to write the copy to/],
       ];
-      for (const [args, message] of refusals) {
+      for (const [args, status, message] of refusals) {
         const result = await ops('backup', ...args);
         expect({ args, status: result.status, err: result.err }).toEqual({
           args,
-          status: 1,
+          status,
           err: expect.stringMatching(message),
         });
       }

@@ -93,15 +93,15 @@ describe('npm run ops -- industries / text', () => {
   });
 
   it.each([
-    [['industries'], 'say export, import or reset'],
-    [['industries', 'import'], 'name the JSON file to import'],
-    [['industries', 'import', '/no/such/file.json'], 'cannot read /no/such/file.json: ENOENT'],
-    [['industries', 'reset', 'x.json'], 'industries reset takes no file'],
-    [['text', 'export', 'privacy'], 'name the text: tos or invitationRules'],
-    [['text', 'show', 'tos'], 'say export, import or reset'],
-    [['text', 'import', 'tos'], 'name the HTML file to import'],
-  ])('refuses %j', async (args, message) => {
-    expect(await ops(...args)).toMatchObject({ status: 1, err: expect.stringContaining(message) });
+    [['industries'], 64, 'say export, import or reset'],
+    [['industries', 'import'], 64, 'name the JSON file to import'],
+    [['industries', 'import', '/no/such/file.json'], 1, 'cannot read /no/such/file.json: ENOENT'],
+    [['industries', 'reset', 'x.json'], 64, 'industries reset takes no file'],
+    [['text', 'export', 'privacy'], 64, 'name the text: tos or invitationRules'],
+    [['text', 'show', 'tos'], 64, 'say export, import or reset'],
+    [['text', 'import', 'tos'], 64, 'name the HTML file to import'],
+  ])('refuses %j', async (args, status, message) => {
+    expect(await ops(...args)).toMatchObject({ status, err: expect.stringContaining(message) });
   });
 
   it.each([

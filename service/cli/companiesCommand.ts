@@ -4,8 +4,7 @@ import { checkTax, isValidCompany } from '../../wire/validate';
 import { upsertCompanies, type CompanyInput } from '../db/companies.queries';
 import { fileSize } from './fileSize';
 import { counted, formatCount } from './formatCount';
-import { skippedLinesStatus } from './importCommand';
-import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
+import { exitStatus, UsageError, type OpsCommand, type OpsContext } from './opsCommand';
 import { progressBar } from './progressBar';
 
 const usage = 'companies import FILE';
@@ -21,6 +20,7 @@ export const companiesCommand: OpsCommand = {
   usage,
   summary:
     'Loads the companies the invoice page suggests, one a line: JSON {"name": "…", "tin": "…"} or CSV name,tin (a first line "name,tin" is a header). A known taxpayer number takes the new name; bad lines are reported and skipped (exit status 2).',
+  partial: 'bad lines were skipped',
   async run(args, context) {
     const [action, ...rest] = args;
     if (action !== 'import')
@@ -76,7 +76,7 @@ async function importCompanies(file: string, { database, clock, out, err }: OpsC
     `${file}: ${formatCount(totals.added)} added, ${formatCount(totals.updated)} updated, ` +
       `${formatCount(totals.unchanged)} unchanged, ${counted(totals.bad, 'bad line')} skipped\n`,
   );
-  return totals.bad > 0 ? skippedLinesStatus : 0;
+  return totals.bad > 0 ? exitStatus.partial : exitStatus.done;
 }
 
 /** A company, a problem, or undefined for a line that holds none (blank, or the CSV header). */

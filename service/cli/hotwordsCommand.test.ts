@@ -90,6 +90,6 @@ describe('npm run ops -- hotwords', () => {
     [['hotwords', 'unblock', '张', '三'], 'name one word, without blanks: hotwords unblock WORD'],
     [['hotwords', 'block', ' '], 'name one word, without blanks'],
   ])('refuses %j', async (args, message) => {
-    expect(await ops(...args)).toMatchObject({ status: 1, out: '', err: expect.stringContaining(message) });
+    expect(await ops(...args)).toMatchObject({ status: 64, out: '', err: expect.stringContaining(message) });
   });
 });

@@ -1,3 +1,4 @@
+import { parseArgs } from 'node:util';
 import {
   blockedSearchWords,
   blockSearchWord,
@@ -8,21 +9,28 @@ import { foldText } from '../search/foldText';
 import { leastSearchers, shownSearchWords, windowDays } from '../search/hotKeywords';
 import { isShowableWord } from '../search/isShowableWord';
 import { chinaTimeText } from '../wallet/chinaTimeText';
-import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
+import { UsageError, writeJson, type OpsCommand, type OpsContext } from './opsCommand';
 
 /** Shown words `list` prints; the hot list shows ten, suggestions may draw on more. */
 const listed = 50;
 
 export const hotwordsCommand: OpsCommand = {
   name: 'hotwords',
-  usage: 'hotwords list | hotwords block WORD | hotwords unblock WORD',
+  usage: 'hotwords list [--json] | hotwords block WORD | hotwords unblock WORD',
   summary: `The searched words shown as hot words and suggestions (once ${leastSearchers} searchers used one within ${windowDays} days): list those shown and those blocked, keep a word from being shown, or let it be shown again.`,
   async run(args, context) {
     const [action, ...rest] = args;
     switch (action) {
-      case 'list':
-        if (rest.length > 0) throw new UsageError(`hotwords list takes no word: ${rest.join(' ')}`);
-        return list(context);
+      case 'list': {
+        const { positionals, values } = parseArgs({
+          args: rest,
+          allowPositionals: true,
+          options: { json: { type: 'boolean' } },
+        });
+        if (positionals.length > 0)
+          throw new UsageError(`hotwords list takes no word: ${positionals.join(' ')}`);
+        return list(context, values.json === true);
+      }
       case 'block':
       case 'unblock':
         return changeBlocked(action, rest, context);
@@ -34,10 +42,11 @@ export const hotwordsCommand: OpsCommand = {
   },
 };
 
-async function list({ database, clock, out }: OpsContext): Promise<number> {
+async function list({ database, clock, out }: OpsContext, json: boolean): Promise<number> {
   const db = await database();
   const shown = await shownSearchWords(db, clock.now(), { limit: listed });
   const blocked = await blockedSearchWords(db);
+  if (json) return writeJson(out, { windowDays, shown, blocked });
   out.write(`shown, by searchers within ${windowDays} days:\n`);
   out.write(shown.length === 0 ? '  none yet; the built-in words fill the hot list\n' : rows(shown));
   if (shown.length === listed) out.write(`  (the first ${listed})\n`);

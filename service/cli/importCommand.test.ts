@@ -149,16 +149,16 @@ describe('npm run ops -- import', () => {
   });
 
   it.each([
-    [['import'], 'name one file to import'],
-    [['import', 'a.jsonl', 'b.jsonl'], 'name one file to import'],
-    [['import', '/no/such/file.jsonl'], 'cannot read /no/such/file.jsonl: ENOENT'],
-    [['import', '/tmp'], '/tmp is not a file'],
-    [['import', 'x.jsonl', '--batch', '0'], '--batch must be a whole number'],
-    [['import', 'x.jsonl', '--fast'], "Unknown option '--fast'"],
-    [['export'], 'unknown command "export"'],
-  ])('refuses %j with a message and status 1', async (args, message) => {
+    [['import'], 64, 'name one file to import'],
+    [['import', 'a.jsonl', 'b.jsonl'], 64, 'name one file to import'],
+    [['import', '/no/such/file.jsonl'], 1, 'cannot read /no/such/file.jsonl: ENOENT'],
+    [['import', '/tmp'], 1, '/tmp is not a file'],
+    [['import', 'x.jsonl', '--batch', '0'], 64, '--batch must be a whole number'],
+    [['import', 'x.jsonl', '--fast'], 64, "Unknown option '--fast'"],
+    [['export'], 64, 'unknown command "export"'],
+  ])('refuses %j with a message and status %i', async (args, status, message) => {
     const result = await ops(...args);
-    expect(result.status).toBe(1);
+    expect(result.status).toBe(status);
     expect(result.err).toContain(message);
     expect(await rows()).toEqual([]);
   });

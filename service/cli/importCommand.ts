@@ -4,20 +4,18 @@ import { parseArgs } from 'node:util';
 import { importNotices, type BadLine } from '../data/importNotices';
 import { fileSize } from './fileSize';
 import { counted, formatCount } from './formatCount';
-import { UsageError, type OpsCommand } from './opsCommand';
+import { exitStatus, UsageError, type OpsCommand } from './opsCommand';
 import { progressBar } from './progressBar';
 
 /** Bad lines listed one by one; past this only their number is given, so a wrong file does not flood the screen. */
 const listedBadLines = 100;
-
-/** Exit status of an import that finished but skipped bad lines, for scripts that check. */
-export const skippedLinesStatus = 2;
 
 export const importCommand: OpsCommand = {
   name: 'import',
   usage: 'import FILE [--batch N]',
   summary:
     'Loads notices from a JSON Lines file; a known source id updates its notice. Bad lines are reported and skipped (exit status 2).',
+  partial: 'bad lines were skipped',
   async run(args, { database, clock, out, err }) {
     const { positionals, values } = parseArgs({
       args,
@@ -64,6 +62,6 @@ export const importCommand: OpsCommand = {
         `${formatCount(summary.updated)} updated, ${counted(summary.bad, 'bad line')} skipped ` +
         `in ${seconds.toFixed(1)} s (${formatCount(written / Math.max(seconds, 0.001))} notices/s)\n`,
     );
-    return summary.bad > 0 ? skippedLinesStatus : 0;
+    return summary.bad > 0 ? exitStatus.partial : exitStatus.done;
   },
 };

@@ -124,9 +124,9 @@ describe.each(testDatabases)('npm run ops -- invoices on %s', (database) => {
 
   it('fails an application only with a note of at most 200 characters', async () => {
     const id = await applyFor(['M1']);
-    expect((await ops('invoices', 'fail', String(id))).status).toBe(1);
-    expect((await ops('invoices', 'fail', String(id), '--note', 'x'.repeat(201))).status).toBe(1);
-    expect((await ops('invoices', 'fail', 'abc', '--note', 'x')).status).toBe(1);
+    expect((await ops('invoices', 'fail', String(id))).status).toBe(64);
+    expect((await ops('invoices', 'fail', String(id), '--note', 'x'.repeat(201))).status).toBe(64);
+    expect((await ops('invoices', 'fail', 'abc', '--note', 'x')).status).toBe(64);
     expect(await ops('invoices', 'fail', String(id), '--note', '税号有误')).toMatchObject({
       status: 0,
       out: `invoice application ${id} failed; its orders can be applied for again\n`,

@@ -5,16 +5,17 @@ import {
   issueApplication,
   listApplicationsForOperator,
   type Decision,
+  type OperatorApplication,
 } from '../db/invoices.queries';
 import { invoiceMail } from '../invoices/invoiceMail';
 import { createMailer } from '../mail/createMailer';
 import type { MailSender } from '../mail/mailSender';
 import type { Settings } from '../settings';
 import { fenToYuan } from '../wallet/fenToYuan';
-import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
+import { UsageError, writeJson, type OpsCommand, type OpsContext } from './opsCommand';
 
 const usage =
-  'invoices list [--all] | invoices issue ID --file PDF [--note TEXT] | invoices fail ID --note TEXT';
+  'invoices list [--all] [--json] | invoices issue ID --file PDF [--note TEXT] | invoices fail ID --note TEXT';
 
 /** The largest invoice document accepted. */
 const maxDocumentBytes = 10 * 1024 * 1024;
@@ -54,10 +55,11 @@ async function list(args: string[], { database, out }: OpsContext): Promise<numb
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
-    options: { all: { type: 'boolean' } },
+    options: { all: { type: 'boolean' }, json: { type: 'boolean' } },
   });
   if (positionals.length > 0) throw new UsageError(`invoices list takes no word: ${positionals.join(' ')}`);
   const rows = await listApplicationsForOperator(await database(), { all: values.all === true, limit: 1000 });
+  if (values.json) return writeJson(out, rows.map(asJson));
   if (rows.length === 0) {
     out.write(values.all ? 'no invoice applications\n' : 'no pending invoice applications\n');
     return 0;
@@ -83,6 +85,27 @@ async function list(args: string[], { database, out }: OpsContext): Promise<numb
     `id  state  user  kind  title or name  tin  yuan  email  orders  applied (UTC)  note\n${lines.join('\n')}\n`,
   );
   return 0;
+}
+
+/** An application as `--json` prints it, its state and kind in the words of the list. */
+function asJson(row: OperatorApplication) {
+  return {
+    id: row.id,
+    status: states[row.status],
+    userId: row.userId,
+    mobile: row.mobile,
+    kind: row.kind === 0 ? 'company' : 'person',
+    company: row.company,
+    tin: row.tin,
+    name: row.name,
+    email: row.email,
+    amountFen: row.amountFen,
+    amountYuan: fenToYuan(row.amountFen).toFixed(2),
+    orderNos: row.orderNos,
+    createdAt: row.createdAt,
+    decidedAt: row.decidedAt,
+    note: row.note,
+  };
 }
 
 function readId(positionals: string[], verb: string): number {

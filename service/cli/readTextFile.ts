@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { UsageError } from './opsCommand';
+import { OpsFailure } from './opsCommand';
 
 /** Files an operator hands over are small documents; a larger one is the wrong file. */
 const largest = 1024 * 1024;
@@ -14,12 +14,12 @@ export async function readTextFile(file: string): Promise<string> {
   try {
     bytes = await readFile(file);
   } catch (error) {
-    throw new UsageError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+    throw new OpsFailure(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
   }
-  if (bytes.length > largest) throw new UsageError(`${file} is larger than 1 MB`);
+  if (bytes.length > largest) throw new OpsFailure(`${file} is larger than 1 MB`);
   try {
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
-    throw new UsageError(`${file} is not UTF-8 text; save it as UTF-8 and try again`);
+    throw new OpsFailure(`${file} is not UTF-8 text; save it as UTF-8 and try again`);
   }
 }

@@ -40,7 +40,7 @@ describe('sample notices', () => {
     [['seed', '--seed', '4.5'], '--seed must be a whole number'],
     [['seed', 'file.jsonl'], 'seed takes no file or word'],
   ])('refuses %j', async (args, message) => {
-    expect(await ops(...args)).toMatchObject({ status: 1, err: expect.stringContaining(message) });
+    expect(await ops(...args)).toMatchObject({ status: 64, err: expect.stringContaining(message) });
   });
 
   it('fills an empty database at start, and leaves one with notices alone', async () => {

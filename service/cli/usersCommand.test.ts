@@ -93,15 +93,15 @@ describe('npm run ops -- users', () => {
   });
 
   it.each([
-    [['users'], 1, 'say what to do with users'],
-    [['users', 'delete'], 1, 'unknown users action "delete"'],
-    [['users', 'find'], 1, 'say what to look for'],
-    [['users', 'freeze'], 1, 'name one account by mobile number or id'],
-    [['users', 'freeze', 'alice'], 1, '"alice" is neither a mobile number nor an id'],
+    [['users'], 64, 'say what to do with users'],
+    [['users', 'delete'], 64, 'unknown users action "delete"'],
+    [['users', 'find'], 64, 'say what to look for'],
+    [['users', 'freeze'], 64, 'name one account by mobile number or id'],
+    [['users', 'freeze', 'alice'], 64, '"alice" is neither a mobile number nor an id'],
     [['users', 'freeze', '13900000000'], 1, 'no user with mobile number 13900000000'],
     [['users', 'unfreeze', '999'], 1, 'no user with id 999'],
-    [['users', 'list', '--limit', '0'], 1, '--limit must be a whole number from 1 to 10000'],
-    [['users', 'list', 'all'], 1, 'users list takes no word'],
+    [['users', 'list', '--limit', '0'], 64, '--limit must be a whole number from 1 to 10000'],
+    [['users', 'list', 'all'], 64, 'users list takes no word'],
   ])('refuses %j', async (args, status, message) => {
     expect(await ops(...args)).toMatchObject({ status, err: expect.stringContaining(message) });
   });

@@ -12,11 +12,11 @@ import {
   type UserSummary,
 } from '../db/users.queries';
 import { counted } from './formatCount';
-import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
+import { UsageError, writeJson, type OpsCommand, type OpsContext } from './opsCommand';
 import { wholeNumber } from './wholeNumber';
 
 const usage =
-  'users list [--frozen] [--limit N] [--offset N] | users find TEXT | users freeze|unfreeze MOBILE|ID';
+  'users list [--frozen] [--limit N] [--offset N] [--json] | users find TEXT [--json] | users freeze|unfreeze MOBILE|ID';
 
 /** Most rows one `find` shows, so a short search text does not print every account. */
 const findLimit = 100;
@@ -48,20 +48,32 @@ async function list(args: string[], { database, out }: OpsContext): Promise<numb
   const { positionals, values } = parseArgs({
     args,
     allowPositionals: true,
-    options: { frozen: { type: 'boolean' }, limit: { type: 'string' }, offset: { type: 'string' } },
+    options: {
+      frozen: { type: 'boolean' },
+      limit: { type: 'string' },
+      offset: { type: 'string' },
+      json: { type: 'boolean' },
+    },
   });
   if (positionals.length > 0) throw new UsageError(`users list takes no word: ${positionals.join(' ')}`);
   const limit = wholeNumber(values.limit, 50, '--limit', 1, 10_000);
   const offset = wholeNumber(values.offset, 0, '--offset', 0, Number.MAX_SAFE_INTEGER);
   const users = await listUsers(await database(), { frozenOnly: values.frozen === true, limit, offset });
+  if (values.json) return writeJson(out, users.map(asJson));
   out.write(users.length === 0 ? 'no users\n' : table(users));
   return 0;
 }
 
 async function find(args: string[], { database, out }: OpsContext): Promise<number> {
-  const text = args.join(' ').trim();
+  // The text is everything after `find`, blanks included, so only a `--json` of its own is an option.
+  const json = args.includes('--json');
+  const text = args
+    .filter((arg) => arg !== '--json')
+    .join(' ')
+    .trim();
   if (text === '') throw new UsageError('say what to look for: users find TEXT');
   const users = await searchUsers(await database(), text, findLimit);
+  if (json) return writeJson(out, users.map(asJson));
   if (users.length === 0) out.write(`no user matches "${text}"\n`);
   else out.write(table(users) + (users.length === findLimit ? `(the first ${findLimit} shown)\n` : ''));
   return 0;
@@ -97,6 +109,12 @@ async function accountNamed(db: Kysely<Database>, given: string): Promise<User |
   }
   if (!/^\d{1,15}$/.test(given)) throw new UsageError(`"${given}" is neither a mobile number nor an id`);
   return findUserById(db, Number(given));
+}
+
+/** An account as `--json` prints it: the table's columns, under the names the code gives them. */
+function asJson(user: UserSummary) {
+  const { id, mobile, username, inviteCode, frozen, createdAt } = user;
+  return { id, mobile, username, inviteCode, frozen, createdAt };
 }
 
 const columns: { title: string; value: (user: UserSummary) => string }[] = [

@@ -65,7 +65,7 @@ describe.each(testDatabases)('npm run ops -- orders and withdrawals on %s', (dat
       status: 1,
       err: 'the price must be an amount in yuan with at most two decimals\n',
     });
-    expect((await ops('orders', 'record', '--no', 'M3')).status).toBe(1);
+    expect((await ops('orders', 'record', '--no', 'M3')).status).toBe(64);
   });
 
   it('pays a withdrawal, or rejects one and returns its amount with a record of its own, each once', async () => {

@@ -3,11 +3,12 @@ import { parseArgs } from 'node:util';
 import { createCardSealer } from '../crypto/cardSealer';
 import { loadKey } from '../crypto/loadKey';
 import { findBankCard, openPayee } from '../db/bankCards.queries';
-import { findWithdrawal, listWithdrawals, settleWithdrawal } from '../db/wallet.queries';
+import { findWithdrawal, listWithdrawals, settleWithdrawal, type Withdrawal } from '../db/wallet.queries';
 import { fenToYuan } from '../wallet/fenToYuan';
-import { UsageError, type OpsCommand, type OpsContext } from './opsCommand';
+import { UsageError, writeJson, type OpsCommand, type OpsContext } from './opsCommand';
 
-const usage = 'withdrawals list [--all] | withdrawals show ID | withdrawals pay|reject ID [--note TEXT]';
+const usage =
+  'withdrawals list [--all] [--json] | withdrawals show ID [--json] | withdrawals pay|reject ID [--note TEXT]';
 
 export const withdrawalsCommand: OpsCommand = {
   name: 'withdrawals',
@@ -36,11 +37,12 @@ async function list(args: string[], { database, out }: OpsContext): Promise<numb
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
-    options: { all: { type: 'boolean' } },
+    options: { all: { type: 'boolean' }, json: { type: 'boolean' } },
   });
   if (positionals.length > 0)
     throw new UsageError(`withdrawals list takes no word: ${positionals.join(' ')}`);
   const rows = await listWithdrawals(await database(), { all: values.all === true, limit: 1000 });
+  if (values.json) return writeJson(out, rows.map(asJson));
   if (rows.length === 0) {
     out.write('no withdrawals\n');
     return 0;
@@ -65,7 +67,12 @@ async function list(args: string[], { database, out }: OpsContext): Promise<numb
 // The list names cards by id and bank alone; the whole number is opened only for the one
 // withdrawal the operator is about to pay.
 async function show(args: string[], { database, settings, out, err }: OpsContext): Promise<number> {
-  const id = withdrawalId(args, 'show');
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { json: { type: 'boolean' } },
+  });
+  const id = withdrawalId(positionals, 'show');
   const db = await database();
   const withdrawal = await findWithdrawal(db, id);
   if (!withdrawal) {
@@ -78,6 +85,12 @@ async function show(args: string[], { database, settings, out, err }: OpsContext
   const card = withdrawal.payee
     ? { ...openPayee(sealer, withdrawal.userId, withdrawal.payee), bankName: withdrawal.bankName }
     : await findBankCard(db, sealer, withdrawal.userId, withdrawal.bankCardId);
+  if (values.json) {
+    return writeJson(out, {
+      ...asJson(withdrawal),
+      payTo: card ? { holder: card.reUserName, bankCard: card.bankCard, bankName: card.bankName } : null,
+    });
+  }
   out.write(
     [
       `withdrawal ${withdrawal.id}  ${withdrawal.status}  ${fenToYuan(withdrawal.amountFen).toFixed(2)} yuan`,
@@ -89,6 +102,26 @@ async function show(args: string[], { database, settings, out, err }: OpsContext
     ].join('\n') + '\n',
   );
   return 0;
+}
+
+/** A withdrawal as `--json` prints it; the card stays sealed, named by its id and bank. */
+function asJson(withdrawal: Withdrawal) {
+  const { id, status, amountFen, userId, mobile, bankCardId, bankName, createdAt, decidedAt, note } =
+    withdrawal;
+  const amountYuan = fenToYuan(amountFen).toFixed(2);
+  return {
+    id,
+    status,
+    amountFen,
+    amountYuan,
+    userId,
+    mobile,
+    bankCardId,
+    bankName,
+    createdAt,
+    decidedAt,
+    note,
+  };
 }
 
 function withdrawalId(positionals: string[], verb: string): number {

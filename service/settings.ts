@@ -126,18 +126,18 @@ const definitions: SettingDefinitions = {
   },
   database: {
     env: 'DATABASE_URL',
-    default: '(empty: SQLite file <DATA_DIR>/notices.sqlite)',
+    default: '(empty: the SQLite file `<DATA_DIR>/notices.sqlite`)',
     meaning:
-      'Which database to use: empty for the SQLite file in DATA_DIR, sqlite:<path> for another file, or postgres://user:password@host:port/database for a PostgreSQL server.',
+      'Which database to use: empty for the SQLite file in `DATA_DIR`, `sqlite:<path>` for another file, or `postgres://user:password@host:5432/database` for a PostgreSQL server (15 or newer), which several service processes on several machines can share; the service makes its tables there on first start. Never logged.',
     defaultText: () => '',
     secret: true,
     read: (text, setting) => readDatabaseTarget(text, setting('dataDir')),
   },
   readDatabaseUrl: {
     env: 'DATABASE_READ_URL',
-    default: '(empty: every read goes to DATABASE_URL)',
+    default: '(empty: every read goes to `DATABASE_URL`)',
     meaning:
-      "A streaming replica of the PostgreSQL server DATABASE_URL names, as postgres://user:password@host:port/database, that answers the public reads: searches, notice lists and texts, suggestions and hot words. Writes and every read of a user's own data stay on DATABASE_URL.",
+      "A streaming replica of the PostgreSQL server `DATABASE_URL` names, as `postgres://user:password@host:5432/database`, that answers searches, the notice lists and notice texts; writes and every other read (suggestions, hot words, a user's own data) stay on `DATABASE_URL`, and while the replica cannot be reached its reads go there too. Never logged. See [A read replica and a connection pooler](#a-read-replica-and-a-connection-pooler).",
     defaultText: () => '',
     secret: true,
     read: (text, setting) => {
@@ -161,14 +161,14 @@ const definitions: SettingDefinitions = {
   staticDir: {
     env: 'STATIC_DIR',
     default: './dist/client',
-    meaning: 'Folder of the built app (npm run build) served at /.',
+    meaning: 'Folder of the built app (`npm run build`) served at `/`.',
     read: (text) => resolve(text),
   },
   publicUrl: {
     env: 'PUBLIC_URL',
     default: '(empty: the scheme and host each request was sent to)',
     meaning:
-      'The address users open the app at (e.g. https://zhaobiao.example.com), used in the invite links of the invite-code pictures; set it behind a proxy or when the app is served from another host. On https, every reply carries Strict-Transport-Security (a year).',
+      'The address users open the app at (e.g. `https://zhaobiao.example.com`, a path allowed), without query or fragment. Invite-code pictures hold the link `<PUBLIC_URL>/#/pages/login/login?inviteCode=<code>`; set it behind a proxy or when the app is served from another host. On https, every reply carries `Strict-Transport-Security` (a year).',
     defaultText: () => '',
     read: (text) => readPublicUrl(text),
   },
@@ -182,14 +182,14 @@ const definitions: SettingDefinitions = {
     env: 'TOKEN_GRACE',
     default: '60s',
     meaning:
-      'How long a token replaced by /ten/refreshtoken keeps working, so requests already in flight succeed.',
+      'How long a token replaced by `/ten/refreshtoken` keeps working, so requests already in flight succeed.',
     read: (text) => parseDuration(text),
   },
   smsSender: {
     env: 'SMS_SENDER',
     default: 'console',
     meaning:
-      'How text messages leave: console prints them (development only), outbox appends them to SMS_OUTBOX, gateway posts them to SMS_GATEWAY_URL.',
+      'How text messages leave: `console` prints them (development only), `outbox` appends them to `SMS_OUTBOX`, `gateway` posts them to `SMS_GATEWAY_URL` (production).',
     read: readSender(
       smsSenders,
       'console prints login codes and is refused when NODE_ENV=production; choose another sender',
@@ -197,8 +197,8 @@ const definitions: SettingDefinitions = {
   },
   smsOutbox: {
     env: 'SMS_OUTBOX',
-    default: '<DATA_DIR>/sms-outbox.jsonl',
-    meaning: 'File the outbox sender appends each message to, one JSON line {to, text, at}.',
+    default: '`<DATA_DIR>/sms-outbox.jsonl`',
+    meaning: 'File the outbox sender appends each message to, one JSON line `{to, text, at}`.',
     defaultText: (setting) => join(setting('dataDir'), 'sms-outbox.jsonl'),
     read: (text) => resolve(text),
   },
@@ -206,7 +206,7 @@ const definitions: SettingDefinitions = {
     env: 'SMS_GATEWAY_URL',
     default: '(empty)',
     meaning:
-      'The HTTP text-message gateway the gateway sender posts {mobile, content} to as JSON; required with SMS_SENDER=gateway, https in production.',
+      'The HTTP text-message gateway: each message is a POST of `{"mobile": "…", "content": "…"}` as JSON, and any 2xx answer counts as delivered. Required with `SMS_SENDER=gateway`; https when `NODE_ENV=production`. A failed send is retried up to three times (after 1, 5 and 25 s), a refusal that would only repeat (a 4xx answer other than 408 and 429) not at all, and logged without its text.',
     defaultText: () => '',
     // Some gateways take their key in the address.
     secret: true,
@@ -216,7 +216,7 @@ const definitions: SettingDefinitions = {
     env: 'SMS_GATEWAY_KEY',
     default: '(empty)',
     meaning:
-      'The gateway account key, sent as "Authorization: Bearer <key>"; required with SMS_SENDER=gateway and never logged.',
+      'The gateway account key, sent as `Authorization: Bearer <key>`; required with `SMS_SENDER=gateway`, never logged.',
     defaultText: () => '',
     secret: true,
     read: (text, setting) => {
@@ -228,7 +228,7 @@ const definitions: SettingDefinitions = {
   smsTemplate: {
     env: 'SMS_TEMPLATE',
     default: defaultSmsTemplate,
-    meaning: 'The text of a code message; {code} stands for the six digits and must appear once.',
+    meaning: 'The text of a code message; `{code}` stands for the six digits and must appear once.',
     read: (text) => {
       if (text.split('{code}').length !== 2) throw new Error('must hold {code} exactly once');
       return text;
@@ -238,7 +238,7 @@ const definitions: SettingDefinitions = {
     env: 'MAIL_SENDER',
     default: 'console',
     meaning:
-      'How e-mails (the invoices) leave: console prints them (development only), outbox appends them to MAIL_OUTBOX with their attachments beside it, smtp hands them to the server at SMTP_URL.',
+      'How e-mails (the invoices) leave: `console` prints them (development only), `outbox` appends them to `MAIL_OUTBOX`, `smtp` hands them to the server at `SMTP_URL` (production).',
     read: readSender(
       mailSenders,
       "console prints users' mail to the service's log and is refused when NODE_ENV=production; choose another sender",
@@ -246,9 +246,9 @@ const definitions: SettingDefinitions = {
   },
   mailOutbox: {
     env: 'MAIL_OUTBOX',
-    default: '<DATA_DIR>/mail-outbox.jsonl',
+    default: '`<DATA_DIR>/mail-outbox.jsonl`',
     meaning:
-      'File the outbox mail sender appends each mail to, one JSON line {to, subject, text, at, attachments}; each attachment is saved beside it in a folder of files named by their SHA-256.',
+      "File the outbox mail sender appends each mail to, one JSON line `{to, subject, text, at, attachments}` with each attachment as `{filename, contentType, size, sha256}`; the attachment's bytes are saved beside it as `mail-outbox.files/<sha256>`.",
     defaultText: (setting) => join(setting('dataDir'), 'mail-outbox.jsonl'),
     read: (text) => resolve(text),
   },
@@ -256,16 +256,16 @@ const definitions: SettingDefinitions = {
     env: 'SMTP_URL',
     default: '(empty)',
     meaning:
-      'The mail server and account, as smtps://user:password@host:465 (TLS from the start) or smtp://user:password@host:587 (upgraded with STARTTLS, which NODE_ENV=production requires); required with MAIL_SENDER=smtp and never logged.',
+      "The mail server and its account: `smtps://user:password@smtp.example.cn:465` (TLS from the start) or `smtp://user:password@smtp.example.cn:587` (upgraded with STARTTLS, required when `NODE_ENV=production`); URL-encode an `@` or `:` in the user or password. Required with `MAIL_SENDER=smtp`; never logged, and a refused mail's error never holds the password.",
     defaultText: () => '',
     secret: true,
     read: (text, setting) => readSmtpUrl(text, setting),
   },
   mailFrom: {
     env: 'MAIL_FROM',
-    default: '瑶岑招标 <noreply@localhost>',
+    default: '`瑶岑招标 <noreply@localhost>`',
     meaning:
-      'The sender of every mail, as an address or "Name <address>" (e.g. 瑶岑招标 <invoice@example.cn>); must be set with MAIL_SENDER=smtp.',
+      'The sender of every mail, an address or `Name <address>` (e.g. `瑶岑招标 <invoice@example.cn>`); must be set with `MAIL_SENDER=smtp`.',
     defaultText: (setting) => (setting('mailSender') === 'smtp' ? '' : '瑶岑招标 <noreply@localhost>'),
     read: (text) => readMailFrom(text),
   },
@@ -273,13 +273,13 @@ const definitions: SettingDefinitions = {
     env: 'TRUST_PROXY',
     default: 'off',
     meaning:
-      'Which reverse proxies may name the client address in X-Forwarded-For (code requests are limited, and hot-word searchers counted, per address): off believes none; otherwise addresses or CIDR ranges separated by commas, or loopback, linklocal, uniquelocal. Set it only to the proxies in front of the service: a forged header from anyone else would be believed.',
+      "Which reverse proxies may name the client address in `X-Forwarded-For` (code requests are limited, and hot-word searchers counted, per address): `off` believes none; otherwise addresses or CIDR ranges separated by commas (`127.0.0.1`, `10.0.0.0/8`), or `loopback`, `linklocal`, `uniquelocal`. Name only the proxies in front of the service: anyone else's header would be believed.",
     read: (text) => readTrustedProxies(text),
   },
   logLevel: {
     env: 'LOG_LEVEL',
     default: 'info',
-    meaning: `Least severe log line written: ${logLevels.join(', ')}.`,
+    meaning: `Least severe log line written: ${logLevels.slice(0, -2).join(', ')} or ${logLevels.at(-2)}; silent writes none. Logs never hold a token or a code.`,
     read: (text) => {
       if (!(logLevels as readonly string[]).includes(text))
         throw new Error(`must be one of ${logLevels.join(', ')}`);
@@ -288,9 +288,9 @@ const definitions: SettingDefinitions = {
   },
   seedSampleNotices: {
     env: 'SEED_SAMPLE_NOTICES',
-    default: '20000 (0 when NODE_ENV=production)',
+    default: '20000 (0 when `NODE_ENV=production`)',
     meaning:
-      'How many generated sample notices the service writes at start into a database that has none, so a new install shows a living app; 0 writes none. A real deployment imports real notices instead.',
+      'How many generated sample notices the service writes at start into a database that holds none, so a new install shows a living app (about 10 s for 20,000); 0 writes none. A real deployment leaves it at 0 and imports real notices.',
     defaultText: (setting) => (setting('production') ? '0' : '20000'),
     read: (text) => {
       if (!/^\d+$/.test(text) || Number(text) > 10_000_000)
@@ -302,7 +302,7 @@ const definitions: SettingDefinitions = {
     env: 'REMINDERS',
     default: 'on',
     meaning:
-      'on or off: whether the service sends each user with a reminder schedule a text message about new notices matching their subscriptions.',
+      '`on` or `off`: whether the service sends each user with a reminder schedule (每天, 每周, 每月) one text message on their days about the new notices matching their subscriptions: those stored since their last reminder, or since the subscription was made, whichever is later (a notice imported again is not new). Nothing is sent when nothing matched; a notice matched by several subscriptions counts once.',
     read: (text) => {
       if (text !== 'on' && text !== 'off') throw new Error('must be on or off');
       return text === 'on';
@@ -312,7 +312,7 @@ const definitions: SettingDefinitions = {
     env: 'REMINDER_HOUR',
     default: '9',
     meaning:
-      "The hour of China time (0 to 23) from which the day's reminders go out; a service started later that day sends them when it starts.",
+      "The hour of China time (0–23) from which the day's reminders go out. A service that was down at that hour sends them when it comes back, that same day only. Service processes sharing one database send each user at most one reminder a day.",
     read: (text) => {
       if (!/^\d{1,2}$/.test(text) || Number(text) > 23)
         throw new Error('must be a whole number from 0 to 23');
@@ -321,18 +321,18 @@ const definitions: SettingDefinitions = {
   },
   cardKey: {
     env: 'CARD_KEY',
-    default: '(empty: the key file <DATA_DIR>/card.key, made on first start)',
+    default: '(empty: the key file `<DATA_DIR>/card.key`, made on first start)',
     meaning:
-      "The key that seals bank card numbers and holders' names in the database: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; back it up apart from the database, since without it no stored card can be read.",
+      "The key that seals bank card numbers and holders' names in the database: 32 random bytes in base64 (`openssl rand -base64 32`). When empty the service makes its own key file, mode 0600, beside the data. Back the key up apart from the database: without it no stored card can be read.",
     defaultText: () => '',
     secret: true,
     read: (text) => readKey(text),
   },
   linkKey: {
     env: 'LINK_KEY',
-    default: '(empty: the key file <DATA_DIR>/link.key, made on first start)',
+    default: '(empty: the key file `<DATA_DIR>/link.key`, made on first start)',
     meaning:
-      'The key that signs the short-lived download links of issued invoices and the tickets that stand for a user on the notice web page: 32 random bytes in base64 (openssl rand -base64 32). When empty the service makes its own key file, mode 0600, beside the data; service processes sharing one database need the same key.',
+      "The key that signs the download links of issued invoices (each works 15 minutes, and only with its owner's session) and the tickets the app gives the notice web page in place of the session token (each works 10 minutes, for one user and one notice): 32 random bytes in base64 (`openssl rand -base64 32`). When empty the service makes its own key file, mode 0600, beside the data. Service processes sharing one database need the same key; a new key only lapses the links and tickets already handed out.",
     defaultText: () => '',
     secret: true,
     read: (text) => readKey(text),
@@ -341,7 +341,7 @@ const definitions: SettingDefinitions = {
     env: 'COMMISSION_RATE',
     default: '0.1',
     meaning:
-      "The share of each paid order of an invited user credited to the inviter's wallet as commission, from 0 to 1 with at most four decimals (0.1 is ten per cent); rounded down to the fen.",
+      'The share of each paid order of an invited user credited to the inviter\'s wallet as a "居间佣金" record: 0 to 1 with at most four decimals (0.1 is ten per cent), rounded down to the fen.',
     read: (text) => {
       const match = /^(0|1)(?:\.(\d{1,4}))?$/.exec(text);
       const basisPoints = match ? Number(match[1]) * 10_000 + Number((match[2] ?? '').padEnd(4, '0')) : NaN;
@@ -352,9 +352,9 @@ const definitions: SettingDefinitions = {
   },
   operatorKey: {
     env: 'OPERATOR_KEY',
-    default: '(empty: the operator endpoints are off)',
+    default: '(empty: the operator endpoint is off)',
     meaning:
-      'The key a billing system sends as "Authorization: Bearer <key>" to record paid orders at POST /ops/orders; at least 32 characters, never logged. Empty turns the endpoint off.',
+      'The key a billing system sends as `Authorization: Bearer <key>` to record paid orders at `POST /ten/ops/orders`; at least 32 characters (`openssl rand -base64 32`), compared in constant time, never logged.',
     defaultText: () => '',
     secret: true,
     read: (text) => {

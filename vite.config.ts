@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const buildId = new Date().toISOString();
-// Several builds can sit side by side (browser tests of different work at once): BUILD_OUT_DIR.
+// BUILD_OUT_DIR names the folder to build into (the browser tests serve the same folder), so a build
+// for one test run leaves dist/client and every other build as they are.
 const outDir = resolve(process.env.BUILD_OUT_DIR || 'dist/client');
 
 /** The pictures pages name by path (`/static/images/...`) are served as they are, unhashed. */

@@ -70,7 +70,8 @@ async function start(settings: Settings): Promise<void> {
   process.once('SIGTERM', stop);
 
   try {
-    // Fastify's own line would also match what launch scripts look for, so it is worded apart.
+    // Programs that start the service read its port from the one "listening at" line below, which
+    // names an address a browser can open; Fastify's own line uses those words too, so it is reworded.
     await app.listen({
       host: settings.host,
       port: settings.port,

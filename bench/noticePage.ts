@@ -94,15 +94,14 @@ export async function measureNoticePage(): Promise<NoticePageReport> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
       const page = await context.newPage();
       await page.goto(`http://127.0.0.1:${port}${url}`, { waitUntil: 'load' });
-      const paint = await page.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            new PerformanceObserver((entries) => {
-              const first = entries.getEntriesByName('first-contentful-paint')[0];
-              if (first) done(first.startTime);
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      );
+      // The page runs this, so it is handed over as the page's own script: this program is
+      // type-checked with Node's globals, which know no paint timing.
+      const paint = await page.evaluate<number>(`new Promise((done) => {
+        new PerformanceObserver((entries) => {
+          const first = entries.getEntriesByName('first-contentful-paint')[0];
+          if (first) done(first.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      })`);
       await context.close();
 
       notices.push({

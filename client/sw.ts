@@ -2,45 +2,31 @@
 // offline starts. Each build has its own cache; the service's API and web pages are never cached.
 
 declare const __BUILD_ID__: string;
+// A module, so its names stay out of the app's global scope; tsconfig.sw.json checks it against
+// the worker's globals, in which `self` is the service worker's own scope.
+declare const self: ServiceWorkerGlobalScope;
+export {};
 
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-interface WorkerScope {
-  registration: { active: unknown };
-  clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
-  location: Location;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
-
-const scope = self as unknown as WorkerScope;
 const cacheName = 'app-' + __BUILD_ID__;
 
-scope.addEventListener('install', (event) => {
+self.addEventListener('install', (event) => {
   // The first install takes over at once; later ones wait for the user's consent to restart.
-  if (!scope.registration.active) event.waitUntil(scope.skipWaiting());
+  if (!self.registration.active) event.waitUntil(self.skipWaiting());
 });
 
-scope.addEventListener('activate', (event) => {
+self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
       .then((names) =>
         Promise.all(names.filter((name) => name !== cacheName).map((name) => caches.delete(name))),
       )
-      .then(() => scope.clients.claim()),
+      .then(() => self.clients.claim()),
   );
 });
 
-scope.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'skip-waiting') void scope.skipWaiting();
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'skip-waiting') void self.skipWaiting();
 });
 
 // A reply the service marks no-store (the notice web page, whose address carries a session
@@ -70,10 +56,10 @@ const networkFirst = async (request: Request) => {
   }
 };
 
-scope.addEventListener('fetch', (event) => {
+self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== scope.location.origin) return;
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/')) {
     event.respondWith(cacheFirst(request));
   } else if (request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html')) {

@@ -367,7 +367,8 @@ try {
     const svg = readFileSync(job.src, 'utf8').replace(/^<\?xml[^>]*>\s*/, '');
     await page.setViewportSize({ width: job.width, height: job.height });
     await page.setContent(pageFor(svg, job.width, job.height), { waitUntil: 'load' });
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Run in the page, as its own script: this program is type-checked with Node's globals.
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
     const clip = { x: 0, y: 0, width: job.width, height: job.height };
     if (job.out.endsWith('.jpg')) {
       await page.screenshot({ path: job.out, type: 'jpeg', quality: 90, clip });

@@ -1,12 +1,15 @@
 import { html, nothing } from 'lit-html';
-import { richText } from '../../platform/richText';
 import { loadingLine } from '../loadingLine/loadingLine';
 import type { MarkedNotice } from '../../utils/noticeList';
 import './noticeList.css';
 
 export interface NoticeItemOptions {
-  /** Search and subscription results carry highlight markup in title, date and area. */
-  markup?: boolean;
+  /**
+   * Draws title, date and area when they carry highlight markup, as search and subscription
+   * results do: `richText`. The caller hands it over, so a list of plain notices (the home feed)
+   * never loads the sanitiser's code.
+   */
+  markup?: (text: string) => unknown;
   /** The newest mark's badge: "New" on the home feed, "新" elsewhere. */
   badge?: string;
   onTap(item: MarkedNotice): void;
@@ -18,8 +21,8 @@ export interface NoticeItemOptions {
  *
  *   page.data.list.map((item) => noticeItem(item, { badge: 'New', onTap: (notice) => page.onTapNotice(notice) }))
  */
-export function noticeItem(item: MarkedNotice, { markup = false, badge = '新', onTap }: NoticeItemOptions) {
-  const shown = (text: string) => (markup ? richText(text) : text);
+export function noticeItem(item: MarkedNotice, { markup, badge = '新', onTap }: NoticeItemOptions) {
+  const shown = (text: string) => (markup ? markup(text) : text);
   return html`<li class="notice-item">
     <button type="button" class="notice-item__button" @click=${() => onTap(item)}>
       <span class="notice-item__title ${item.readed ? 'is-read' : ''}"

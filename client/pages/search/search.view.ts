@@ -123,7 +123,7 @@ function results(page: SearchPage) {
   return html`${
     list.length > 0
       ? html`<ul class="notice-list search-results">
-          ${list.map((item) => noticeItem(item, { markup: true, badge: '新', onTap: (notice) => page.onTapNotice(notice) }))}
+          ${list.map((item) => noticeItem(item, { markup: richText, badge: '新', onTap: (notice) => page.onTapNotice(notice) }))}
         </ul>`
       : nothing
   }

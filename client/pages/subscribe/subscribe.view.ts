@@ -69,7 +69,7 @@ function feed(page: SubscribePage) {
     ${
       list.length > 0
         ? html`<ul class="notice-list feed-list">
-            ${list.map((item) => noticeItem(item, { markup: true, badge: '新', onTap: (notice) => page.onTapNotice(notice) }))}
+            ${list.map((item) => noticeItem(item, { markup: richText, badge: '新', onTap: (notice) => page.onTapNotice(notice) }))}
           </ul>`
         : nothing
     }

@@ -59,10 +59,14 @@ export async function runLoadBench(
   options: LoadBenchOptions,
   log: (line: string) => void,
 ): Promise<LoadReport> {
-  const cpus = availableParallelism();
-  const serviceCpus = `0-${cpus - options.loadCores - 1}`;
-  const loadCpus = `${cpus - options.loadCores}-${cpus - 1}`;
-  const canBind = hasTaskset() && cpus > options.loadCores;
+  // The cores this process may run on (all of them, or those `taskset` gave the bench), split:
+  // the last ones for the load tool, the rest for the service side.
+  const canTaskset = hasTaskset();
+  const given = canTaskset ? ownCores() : [];
+  const cpus = given.length || availableParallelism();
+  const canBind = canTaskset && cpus > options.loadCores;
+  const serviceCpus = given.slice(0, cpus - options.loadCores).join(',');
+  const loadCpus = given.slice(cpus - options.loadCores).join(',');
   // Each thread of the load tool takes an equal share of the connections.
   const workers = largestDivisorUpTo(options.connections, options.loadCores);
   const workDir = await mkdtemp(join(tmpdir(), 'yaocen-load-'));
@@ -367,6 +371,20 @@ function hasTaskset(): boolean {
   } catch {
     return false;
   }
+}
+
+/** The cores this process may run on, as taskset lists them ("0-3,8" → 0, 1, 2, 3, 8). */
+function ownCores(): number[] {
+  const listed = execFileSync('taskset', ['-c', '-p', String(process.pid)], { encoding: 'utf8' });
+  return listed
+    .trim()
+    .split(': ')
+    .pop()!
+    .split(',')
+    .flatMap((part) => {
+      const [first, last = first] = part.split('-').map(Number);
+      return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+    });
 }
 
 /** Binds this process, every thread of it, to `cpus`; returns the list it was bound to before. */

@@ -85,9 +85,9 @@ describe.each(testDatabases)('a service process on %s, told to stop', (database)
     expect(performance.now() - signalled).toBeLessThan(5_000);
     const stored = await db
       .selectFrom('subscriptions')
-      .select('news_key')
-      .where('user_id', '=', user.id)
+      .select('newsKey')
+      .where('userId', '=', user.id)
       .execute();
-    expect(stored).toEqual([{ news_key: '道路' }]);
+    expect(stored).toEqual([{ newsKey: '道路' }]);
   }, 30_000);
 });

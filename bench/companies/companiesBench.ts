@@ -120,7 +120,7 @@ async function scanCompanies(db: Kysely<Database>, key: string, limit: number): 
     .select('name')
     .where(sql<boolean>`name_folded like ${`%${literal}%`} escape '!'`)
     .orderBy(sql`case when name_folded like ${`${literal}%`} escape '!' then 0 else 1 end`)
-    .orderBy('name_length')
+    .orderBy('nameLength')
     .orderBy('id')
     .limit(limit)
     .execute();

@@ -54,9 +54,9 @@ describe('the load mix', () => {
     const favourites = () =>
       service.db
         .selectFrom('favourites')
-        .select(['user_id', 'notice_id'])
-        .orderBy('user_id')
-        .orderBy('notice_id')
+        .select(['userId', 'noticeId'])
+        .orderBy('userId')
+        .orderBy('noticeId')
         .execute();
     const before = await favourites();
     for (const request of walk(2)) await send(request);

@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 import { sampleNotices } from '../../service/data/sampleNotices';
 import { seededRandom } from '../../service/data/seededRandom';
-import { upsertNotices, type NoticeInput } from '../../service/db/notices.queries';
+import type { NoticeInput } from '../../service/db/notices.queries';
+import { upsertNotices } from '../../service/notices/upsertNotices';
 import type { Database } from '../../service/db/schema';
-import { addDays } from '../../service/search/chinaDate';
+import { addDays } from '../../service/shared/chinaTime';
 import { benchSubscription } from './benchSubscriptions';
 
 export interface ReminderFixture {
@@ -41,11 +42,11 @@ export async function buildReminderFixture(
           mobile: `1${String(3_000_000_000 + index).padStart(10, '0')}`,
           frozen: 0,
           username: `用户${index}`,
-          invite_code: inviteCode(index),
-          push_time_type: 1,
-          push_time_value: 0,
-          created_at: subscribedAt,
-          updated_at: subscribedAt,
+          inviteCode: inviteCode(index),
+          pushTimeType: 1,
+          pushTimeValue: 0,
+          createdAt: subscribedAt,
+          updatedAt: subscribedAt,
         };
       });
       const ids = await transaction.insertInto('users').values(users).returning('id').execute();
@@ -54,15 +55,15 @@ export async function buildReminderFixture(
         return Array.from({ length: fixture.subscriptionsPerUser }, (_, place) => {
           const fields = benchSubscription(random, place);
           return {
-            user_id: id,
+            userId: id,
             name: fields.name,
-            news_key: fields.newsKey,
-            news_region: fields.newsRegion,
-            news_scope: Number(fields.newsScope),
-            news_type: String(fields.newsType),
-            news_time: Number(fields.newsTime),
-            created_at: subscribedAt,
-            updated_at: subscribedAt,
+            newsKey: fields.newsKey,
+            newsRegion: fields.newsRegion,
+            newsScope: Number(fields.newsScope),
+            newsType: String(fields.newsType),
+            newsTime: Number(fields.newsTime),
+            createdAt: subscribedAt,
+            updatedAt: subscribedAt,
           };
         });
       });

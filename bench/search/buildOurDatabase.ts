@@ -1,7 +1,8 @@
 import { statSync } from 'node:fs';
 import { sql } from 'kysely';
 import { openDatabase } from '../../service/db/connection';
-import { upsertNotices, type NoticeInput } from '../../service/db/notices.queries';
+import type { NoticeInput } from '../../service/db/notices.queries';
+import { upsertNotices } from '../../service/notices/upsertNotices';
 import type { DatabaseTarget } from '../../service/settings';
 import { serviceNotices, type SampleSet } from './sampleSet';
 

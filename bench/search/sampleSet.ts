@@ -1,7 +1,7 @@
 import { sampleNotices } from '../../service/data/sampleNotices';
 import type { NoticeInput } from '../../service/db/notices.queries';
-import { chinaToday, dayNumber } from '../../service/search/chinaDate';
-import { ranksPerDay } from '../../service/search/noticeRank';
+import { chinaToday, dayNumber } from '../../service/shared/chinaTime';
+import { ranksPerDay } from '../../service/db/noticeRank';
 import { visibleText } from '../../service/search/visibleText';
 
 /**

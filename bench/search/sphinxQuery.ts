@@ -1,4 +1,4 @@
-import { ranksPerDay } from '../../service/search/noticeRank';
+import { ranksPerDay } from '../../service/db/noticeRank';
 import { cityId, provinceId } from './placeIds';
 import type { BenchQuery } from './queryMix';
 import { resolveQuery } from './resolvedQuery';

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { findCode, markCodeUsed, spendCodeTry, type StoredCode } from '../db/codes.queries';
-import { ServiceError, refused } from '../http/errors';
+import { ServiceError, refused } from '../shared/errors';
 import { codeRules, hashCode, type CodePurpose } from './codeRules';
 import type { TextCodeContext } from './textCodeContext';
 
@@ -31,13 +31,13 @@ export async function checkTextCode(
 
 function matches(stored: StoredCode, answer: CodeAnswer): boolean {
   const given = Buffer.from(hashCode(answer, stored.salt, answer.code), 'hex');
-  return timingSafeEqual(given, Buffer.from(stored.code_hash, 'hex'));
+  return timingSafeEqual(given, Buffer.from(stored.codeHash, 'hex'));
 }
 
 function whyUnusable(stored: StoredCode | undefined, now: Date): ServiceError {
   // No code was sent for this number and request id: to the user that is a wrong code.
   if (!stored) return refused('验证码错误');
-  if (stored.used_at !== null) return refused('验证码已使用');
-  if (stored.expires_at <= now.toISOString()) return refused('验证码已失效,请重新获取');
+  if (stored.usedAt !== null) return refused('验证码已使用');
+  if (stored.expiresAt <= now.toISOString()) return refused('验证码已失效,请重新获取');
   return refused('验证码错误次数过多,请重新获取');
 }

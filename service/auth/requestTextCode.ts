@@ -1,6 +1,6 @@
 import { isValidPhone } from '../../wire/validate';
 import { countRecentRequests, lockCodeSubjects, recordCodeRequest, saveCode } from '../db/codes.queries';
-import { refused, type ServiceError } from '../http/errors';
+import { refused, type ServiceError } from '../shared/errors';
 import { codeRules, hashCode, type CodePurpose } from './codeRules';
 import { randomDigits } from './randomDigits';
 import type { TextCodeContext } from './textCodeContext';

@@ -34,7 +34,7 @@ describe('npm run ops -- backup', () => {
         service.db,
         Array.from({ length: 300 }, () => ({})),
       );
-      const before = await service.db.selectFrom('notices').select('source_id').execute();
+      const before = await service.db.selectFrom('notices').select('sourceId').execute();
 
       // Another writer keeps importing, as the running service does, until the backup is done.
       let writing = true;
@@ -59,7 +59,7 @@ describe('npm run ops -- backup', () => {
       expect(importsDuring).toBeGreaterThan(0);
       const copied = noticesIn(file);
       expect(copied.map((row) => row.source_id)).toEqual(
-        expect.arrayContaining(before.map((row) => row.source_id)),
+        expect.arrayContaining(before.map((row) => row.sourceId)),
       );
       // Whole imports only, and every one up to some moment: the ids run on without a gap.
       expect(copied.length % 3).toBe(0);

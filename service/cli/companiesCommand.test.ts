@@ -71,7 +71,7 @@ describe.each(testDatabases)('npm run ops -- companies import on %s', (database)
     expect(await suggestCompanies(service.db, '科技', 10)).toEqual([]);
     // The old name's index rows went with it.
     const { count } = await service.db
-      .selectFrom('company_grams')
+      .selectFrom('companyGrams')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
     // PostgreSQL counts in bigint, which its driver hands back as text.

@@ -8,7 +8,7 @@ import {
 import { foldText } from '../search/foldText';
 import { leastSearchers, shownSearchWords, windowDays } from '../search/hotKeywords';
 import { isShowableWord } from '../search/isShowableWord';
-import { chinaTimeText } from '../wallet/chinaTimeText';
+import { chinaTimeText } from '../shared/chinaTime';
 import { UsageError, writeJson, type OpsCommand, type OpsContext } from './opsCommand';
 
 /** Shown words `list` prints; the hot list shows ten, suggestions may draw on more. */

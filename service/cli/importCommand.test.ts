@@ -24,7 +24,7 @@ describe('npm run ops -- import', () => {
     return path;
   };
   const rows = () =>
-    service.db.selectFrom('notices').select(['id', 'source_id', 'title', 'province', 'city']).execute();
+    service.db.selectFrom('notices').select(['id', 'sourceId', 'title', 'province', 'city']).execute();
   const search = async (key: string) => {
     const response = await service.app.inject({
       url: `/ten/query?key=${encodeURIComponent(key)}&page=1&limit=10`,
@@ -72,7 +72,7 @@ describe('npm run ops -- import', () => {
     expect(result.err).toContain('line 3: not valid JSON, skipped');
     expect(result.err).toContain('line 5: type must be 1-4 or one of');
     expect(result.out).toContain('5 lines read, 3 notices added, 0 updated, 2 bad lines skipped');
-    expect((await rows()).map((row) => row.source_id).sort()).toEqual(['a', 'b', 'd']);
+    expect((await rows()).map((row) => row.sourceId).sort()).toEqual(['a', 'b', 'd']);
   });
 
   it('updates a notice imported again: one row, the same id, its new text found and its old text not', async () => {
@@ -111,8 +111,8 @@ describe('npm run ops -- import', () => {
         err: textOutput(),
       });
     const storedTimes = async () =>
-      (await service.db.selectFrom('notices').select('created_at').orderBy('id').execute()).map(
-        (row) => row.created_at,
+      (await service.db.selectFrom('notices').select('createdAt').orderBy('id').execute()).map(
+        (row) => row.createdAt,
       );
     const lines = ['a', 'b', 'c'].map((id) => notice(id, `${id}号道路工程招标公告`, '正文'));
 

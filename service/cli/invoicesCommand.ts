@@ -2,16 +2,15 @@ import { open } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import {
   failApplication,
-  issueApplication,
   listApplicationsForOperator,
   type Decision,
   type OperatorApplication,
 } from '../db/invoices.queries';
-import { invoiceMail } from '../invoices/invoiceMail';
+import { issueInvoice } from '../invoices/issueInvoice';
 import { createMailer } from '../mail/createMailer';
 import type { MailSender } from '../mail/mailSender';
 import type { Settings } from '../settings';
-import { fenToYuan } from '../wallet/fenToYuan';
+import { fenToYuan } from '../shared/fenToYuan';
 import { UsageError, writeJson, type OpsCommand, type OpsContext } from './opsCommand';
 
 const usage =
@@ -166,23 +165,23 @@ async function issue(
     context.err.write(`${document}; nothing changed\n`);
     return 1;
   }
-  const { decision, application } = await issueApplication(
-    await context.database(),
+  // The mailer is made only to send, so settings it refuses fail the mail and not the issue.
+  const mailer: MailSender = { send: (mail) => mailerFor(context.settings()).send(mail) };
+  const issued = await issueInvoice(
+    { db: await context.database(), mailer },
     id,
     document,
     note,
     context.clock.now(),
   );
-  if (decision !== 'decided' || !application) return reportUndecided(decision, id, context);
+  if (issued.decision !== 'decided') return reportUndecided(issued.decision, id, context);
   context.out.write(`invoice application ${id} issued\n`);
-  try {
-    await mailerFor(context.settings()).send(invoiceMail(application.email, id, document));
-    context.out.write(`mailed to ${application.email}\n`);
-  } catch (error) {
+  const { email, mailError } = issued;
+  if (mailError === undefined) context.out.write(`mailed to ${email}\n`);
+  else
     context.err.write(
-      `the invoice stays issued, but mailing it to ${application.email} failed (${error instanceof Error ? error.message : String(error)}); the user can have it sent again from the invoice's page\n`,
+      `the invoice stays issued, but mailing it to ${email} failed (${mailError instanceof Error ? mailError.message : String(mailError)}); the user can have it sent again from the invoice's page\n`,
     );
-  }
   return 0;
 }
 

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { fenToYuan } from '../wallet/fenToYuan';
+import { fenToYuan } from '../shared/fenToYuan';
 import { OrderInputError, recordPaidOrder } from '../wallet/recordPaidOrder';
 import { UsageError, type OpsCommand } from './opsCommand';
 

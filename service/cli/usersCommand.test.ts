@@ -14,13 +14,8 @@ describe('npm run ops -- users', () => {
   const rename = (id: number, username: string) =>
     service.db.updateTable('users').set({ username }).where('id', '=', id).execute();
   const inviteOf = async (id: number) =>
-    (
-      await service.db
-        .selectFrom('users')
-        .select('invite_code')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow()
-    ).invite_code;
+    (await service.db.selectFrom('users').select('inviteCode').where('id', '=', id).executeTakeFirstOrThrow())
+      .inviteCode;
 
   it('lists accounts newest first in aligned columns, frozen ones alone on request', async () => {
     const first = await service.signIn('13800000001');

@@ -1,16 +1,7 @@
 import { parseArgs } from 'node:util';
-import type { Kysely } from 'kysely';
 import { isValidPhone } from '../../wire/validate';
-import type { Database } from '../db/schema';
-import {
-  findUserById,
-  findUserIdByMobile,
-  listUsers,
-  searchUsers,
-  setFrozen,
-  type User,
-  type UserSummary,
-} from '../db/users.queries';
+import { freezeAccount } from '../accounts/freezeAccount';
+import { listUsers, searchUsers, type UserSummary } from '../db/users.queries';
 import { counted } from './formatCount';
 import { UsageError, writeJson, type OpsCommand, type OpsContext } from './opsCommand';
 import { wholeNumber } from './wholeNumber';
@@ -85,30 +76,26 @@ async function changeFrozen(args: string[], frozen: boolean, { database, clock, 
       `name one account by mobile number or id: users ${frozen ? 'freeze' : 'unfreeze'} MOBILE|ID`,
     );
   const [given] = args;
-  const db = await database();
-  const user = await accountNamed(db, given);
-  if (!user) {
+  const changed = await freezeAccount(await database(), accountNamed(given), frozen, clock.now());
+  if (!changed) {
     err.write(`no user with ${isValidPhone(given) ? 'mobile number' : 'id'} ${given}\n`);
     return 1;
   }
-  const ended = await setFrozen(db, user.id, frozen, clock.now());
+  const { user, ended } = changed;
   const who = `user ${user.id} (${user.mobile})`;
   if (!frozen) out.write(user.frozen ? `unfroze ${who}\n` : `${who} was not frozen\n`);
   else
     out.write(
-      `${user.frozen ? `${who} was already frozen` : `froze ${who}`}; ${counted(ended ?? 0, 'session')} ended\n`,
+      `${user.frozen ? `${who} was already frozen` : `froze ${who}`}; ${counted(ended, 'session')} ended\n`,
     );
   return 0;
 }
 
 /** A mainland mobile number names the account of that number; other digits name an id. */
-async function accountNamed(db: Kysely<Database>, given: string): Promise<User | undefined> {
-  if (isValidPhone(given)) {
-    const id = await findUserIdByMobile(db, given);
-    return id === undefined ? undefined : findUserById(db, id);
-  }
+function accountNamed(given: string): { mobile: string } | { id: number } {
+  if (isValidPhone(given)) return { mobile: given };
   if (!/^\d{1,15}$/.test(given)) throw new UsageError(`"${given}" is neither a mobile number nor an id`);
-  return findUserById(db, Number(given));
+  return { id: Number(given) };
 }
 
 /** An account as `--json` prints it: the table's columns, under the names the code gives them. */

@@ -19,7 +19,7 @@ describe.each(testDatabases)('npm run ops -- orders and withdrawals on %s', (dat
     const buyer = await service.signIn('13800000002');
     await service.db
       .updateTable('users')
-      .set({ invited_by: inviter.user.id })
+      .set({ invitedBy: inviter.user.id })
       .where('id', '=', buyer.user.id)
       .execute();
     const record = [
@@ -45,7 +45,7 @@ describe.each(testDatabases)('npm run ops -- orders and withdrawals on %s', (dat
       out: expect.stringContaining('already recorded'),
     });
     expect(await balanceFen(service.db, inviter.user.id)).toBe(999);
-    expect(await service.db.selectFrom('wallet_records').select('note').execute()).toEqual([
+    expect(await service.db.selectFrom('walletRecords').select('note').execute()).toEqual([
       { note: '补录 12 月订单' },
     ]);
     expect(
@@ -108,7 +108,7 @@ describe.each(testDatabases)('npm run ops -- orders and withdrawals on %s', (dat
     expect(listed.out).toContain('30.00  user');
     expect(listed.out).not.toContain('6222020200112345674');
     // Paid to the card as it was confirmed, whatever became of the card's own row since.
-    await service.db.deleteFrom('bank_cards').execute();
+    await service.db.deleteFrom('bankCards').execute();
     expect((await ops('withdrawals', 'show', '1')).out).toContain(
       'pay to 张三  6222020200112345674  中国工商银行借记卡',
     );
@@ -123,12 +123,12 @@ describe.each(testDatabases)('npm run ops -- orders and withdrawals on %s', (dat
     expect(await ops('withdrawals', 'pay', '9')).toMatchObject({ status: 1, err: 'no withdrawal 9\n' });
     expect(await balanceFen(service.db, user.id)).toBe(7_000);
     const records = await service.db
-      .selectFrom('wallet_records')
-      .select(['transaction_type', 'direction', 'amount_fen', 'note'])
+      .selectFrom('walletRecords')
+      .select(['transactionType', 'direction', 'amountFen', 'note'])
       .orderBy('id')
       .execute();
     expect(
-      records.map((row) => [row.transaction_type, row.direction, Number(row.amount_fen), row.note]),
+      records.map((row) => [row.transactionType, row.direction, Number(row.amountFen), row.note]),
     ).toEqual([
       [0, 0, 10_000, ''],
       [1, 1, 3_000, ''],

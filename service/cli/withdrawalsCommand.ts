@@ -2,9 +2,9 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createCardSealer } from '../crypto/cardSealer';
 import { loadKey } from '../crypto/loadKey';
-import { findBankCard, openPayee } from '../db/bankCards.queries';
 import { findWithdrawal, listWithdrawals, settleWithdrawal, type Withdrawal } from '../db/wallet.queries';
-import { fenToYuan } from '../wallet/fenToYuan';
+import { fenToYuan } from '../shared/fenToYuan';
+import { withdrawalPayee } from '../wallet/withdrawalPayee';
 import { UsageError, writeJson, type OpsCommand, type OpsContext } from './opsCommand';
 
 const usage =
@@ -81,10 +81,7 @@ async function show(args: string[], { database, settings, out, err }: OpsContext
   }
   const { cardKey, dataDir } = settings();
   const sealer = createCardSealer(await loadKey(cardKey, join(dataDir, 'card.key')));
-  // The card as the user confirmed it, kept with the withdrawal; older withdrawals name the card's row.
-  const card = withdrawal.payee
-    ? { ...openPayee(sealer, withdrawal.userId, withdrawal.payee), bankName: withdrawal.bankName }
-    : await findBankCard(db, sealer, withdrawal.userId, withdrawal.bankCardId);
+  const card = await withdrawalPayee(db, sealer, withdrawal);
   if (values.json) {
     return writeJson(out, {
       ...asJson(withdrawal),

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
-import { upsertNotices, type NoticeInput } from '../db/notices.queries';
-import { chinaToday } from '../search/chinaDate';
+import type { NoticeInput } from '../db/notices.queries';
+import { upsertNotices } from '../notices/upsertNotices';
+import { chinaToday } from '../shared/chinaTime';
 import { parseNoticeLine } from './parseNoticeLine';
 
 export interface BadLine {

@@ -1,6 +1,6 @@
 import { noticeTypes, type NoticeTypeCode } from '../../wire/notices';
 import type { NoticeInput } from '../db/notices.queries';
-import { isCalendarDate } from '../search/chinaDate';
+import { isCalendarDate } from '../shared/chinaTime';
 import { webUrl } from '../web/webUrl';
 import { locateArea } from './regions';
 

@@ -1,5 +1,5 @@
 import type { NoticeTypeCode } from '../../wire/notices';
-import { addDays } from '../search/chinaDate';
+import { addDays } from '../shared/chinaTime';
 import type { SeededRandom } from './seededRandom';
 import { items, qualifications } from './sampleWords';
 

@@ -1,6 +1,6 @@
 import type { NoticeTypeCode } from '../../wire/notices';
 import type { NoticeInput } from '../db/notices.queries';
-import { addDays, addMonths, dayNumber } from '../search/chinaDate';
+import { addDays, addMonths, dayNumber } from '../shared/chinaTime';
 import { provinceSources } from './cityTree.data';
 import { sampleBody, type BodyStyle, type NoticeFacts } from './sampleBody';
 import {

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
-import { upsertNotices, type NoticeInput } from '../db/notices.queries';
+import type { NoticeInput } from '../db/notices.queries';
+import { upsertNotices } from '../notices/upsertNotices';
 import type { Database } from '../db/schema';
-import { chinaToday } from '../search/chinaDate';
+import { chinaToday } from '../shared/chinaTime';
 import { sampleNotices } from './sampleNotices';
 
 export interface SeedOptions {

@@ -24,12 +24,12 @@ const holderContext = (userId: number) => `bank_cards.holder:${userId}`;
 
 /** Whether any card, or any withdrawal's copy of one, was sealed with a key other than `keyId`. */
 export async function hasCardsOfOtherKey(db: Kysely<Database>, keyId: string): Promise<boolean> {
-  const card = await db.selectFrom('bank_cards').select('id').where('key_id', '!=', keyId).executeTakeFirst();
+  const card = await db.selectFrom('bankCards').select('id').where('keyId', '!=', keyId).executeTakeFirst();
   const payee = await db
     .selectFrom('withdrawals')
     .select('id')
-    .where('payee_key_id', '!=', '')
-    .where('payee_key_id', '!=', keyId)
+    .where('payeeKeyId', '!=', '')
+    .where('payeeKeyId', '!=', keyId)
     .executeTakeFirst();
   return card !== undefined || payee !== undefined;
 }
@@ -75,9 +75,9 @@ export async function listBankCards(
   userId: number,
 ): Promise<OpenedBankCard[]> {
   const rows = await db
-    .selectFrom('bank_cards')
+    .selectFrom('bankCards')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .orderBy('id')
     .execute();
   return rows.map((row) => openRow(sealer, row));
@@ -91,9 +91,9 @@ export async function findBankCard(
   id: number,
 ): Promise<OpenedBankCard | undefined> {
   const row = await db
-    .selectFrom('bank_cards')
+    .selectFrom('bankCards')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .where('id', '=', id)
     .executeTakeFirst();
   return row && openRow(sealer, row);
@@ -112,10 +112,10 @@ export async function findOwnBankCard(
   bankCard: string,
 ): Promise<OpenedBankCard | undefined> {
   const whole = await db
-    .selectFrom('bank_cards')
+    .selectFrom('bankCards')
     .selectAll()
-    .where('user_id', '=', userId)
-    .where('number_digest', '=', sealer.digest(bankCard))
+    .where('userId', '=', userId)
+    .where('numberDigest', '=', sealer.digest(bankCard))
     .executeTakeFirst();
   if (whole) return openRow(sealer, whole);
   const fitting = (await listBankCards(db, sealer, userId)).filter(
@@ -133,10 +133,10 @@ export async function hasBankCardNumber(
   exceptId?: number,
 ): Promise<boolean> {
   let query = db
-    .selectFrom('bank_cards')
+    .selectFrom('bankCards')
     .select('id')
-    .where('user_id', '=', userId)
-    .where('number_digest', '=', sealer.digest(bankCard));
+    .where('userId', '=', userId)
+    .where('numberDigest', '=', sealer.digest(bankCard));
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
   return (await query.executeTakeFirst()) !== undefined;
 }
@@ -151,9 +151,9 @@ export async function addBankCard(
 ): Promise<number | undefined> {
   const at = now.toISOString();
   const row = await db
-    .insertInto('bank_cards')
-    .values({ user_id: userId, ...sealedColumns(sealer, userId, fields), created_at: at, updated_at: at })
-    .onConflict((conflict) => conflict.columns(['user_id', 'number_digest']).doNothing())
+    .insertInto('bankCards')
+    .values({ userId, ...sealedColumns(sealer, userId, fields), createdAt: at, updatedAt: at })
+    .onConflict((conflict) => conflict.columns(['userId', 'numberDigest']).doNothing())
     .returning('id')
     .executeTakeFirst();
   return row?.id;
@@ -175,9 +175,9 @@ export async function updateBankCard(
   now: Date,
 ): Promise<CardChange> {
   const result = await db
-    .updateTable('bank_cards')
-    .set({ ...sealedColumns(sealer, userId, fields), updated_at: now.toISOString() })
-    .where('user_id', '=', userId)
+    .updateTable('bankCards')
+    .set({ ...sealedColumns(sealer, userId, fields), updatedAt: now.toISOString() })
+    .where('userId', '=', userId)
     .where('id', '=', id)
     .where(({ not, exists, selectFrom }) => not(exists(pendingWithdrawalTo(selectFrom, id))))
     .executeTakeFirst();
@@ -187,29 +187,26 @@ export async function updateBankCard(
 /** Deletes one of the user's own cards, unless a withdrawal to it is still being paid out. */
 export async function deleteBankCard(db: Kysely<Database>, userId: number, id: number): Promise<CardChange> {
   const result = await db
-    .deleteFrom('bank_cards')
-    .where('user_id', '=', userId)
+    .deleteFrom('bankCards')
+    .where('userId', '=', userId)
     .where('id', '=', id)
     .where(({ not, exists, selectFrom }) => not(exists(pendingWithdrawalTo(selectFrom, id))))
     .executeTakeFirst();
   return result.numDeletedRows > 0n ? 'done' : whyUnchanged(db, userId, id);
 }
 
-function pendingWithdrawalTo(
-  selectFrom: ExpressionBuilder<Database, 'bank_cards'>['selectFrom'],
-  id: number,
-) {
+function pendingWithdrawalTo(selectFrom: ExpressionBuilder<Database, 'bankCards'>['selectFrom'], id: number) {
   return selectFrom('withdrawals')
     .select('withdrawals.id')
-    .where('bank_card_id', '=', id)
+    .where('bankCardId', '=', id)
     .where('status', '=', 'pending');
 }
 
 async function whyUnchanged(db: Kysely<Database>, userId: number, id: number): Promise<CardChange> {
   const card = await db
-    .selectFrom('bank_cards')
+    .selectFrom('bankCards')
     .select('id')
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .where('id', '=', id)
     .executeTakeFirst();
   return card ? 'pendingWithdrawal' : 'missing';
@@ -217,27 +214,25 @@ async function whyUnchanged(db: Kysely<Database>, userId: number, id: number): P
 
 function sealedColumns(sealer: CardSealer, userId: number, fields: BankCardFields) {
   return {
-    key_id: sealer.keyId,
-    number_sealed: sealer.seal(fields.bankCard, numberContext(userId)),
-    holder_sealed: sealer.seal(fields.reUserName, holderContext(userId)),
-    number_digest: sealer.digest(fields.bankCard),
-    bank_name: fields.bankName,
-    card_kind: fields.cardKind,
+    keyId: sealer.keyId,
+    numberSealed: sealer.seal(fields.bankCard, numberContext(userId)),
+    holderSealed: sealer.seal(fields.reUserName, holderContext(userId)),
+    numberDigest: sealer.digest(fields.bankCard),
+    bankName: fields.bankName,
+    cardKind: fields.cardKind,
   };
 }
 
 function openRow(sealer: CardSealer, row: Selectable<BankCardsTable>): OpenedBankCard {
-  if (row.key_id !== sealer.keyId) {
-    throw new Error(
-      `bank card ${row.id} was sealed with key ${row.key_id}, which this service does not hold`,
-    );
+  if (row.keyId !== sealer.keyId) {
+    throw new Error(`bank card ${row.id} was sealed with key ${row.keyId}, which this service does not hold`);
   }
   return {
     id: row.id,
-    userId: row.user_id,
-    bankCard: sealer.open(row.number_sealed, numberContext(row.user_id)),
-    reUserName: sealer.open(row.holder_sealed, holderContext(row.user_id)),
-    bankName: row.bank_name,
-    cardKind: row.card_kind,
+    userId: row.userId,
+    bankCard: sealer.open(row.numberSealed, numberContext(row.userId)),
+    reUserName: sealer.open(row.holderSealed, holderContext(row.userId)),
+    bankName: row.bankName,
+    cardKind: row.cardKind,
   };
 }

@@ -15,10 +15,10 @@ export async function readIndustries(
 ): Promise<{ industries: Industry[]; source: CatalogueSource }> {
   const rows = await db
     .selectFrom('industries')
-    .leftJoin('industry_labels', 'industry_labels.industry_position', 'industries.position')
-    .select(['industries.position', 'industries.name', 'industry_labels.name as label'])
+    .leftJoin('industryLabels', 'industryLabels.industryPosition', 'industries.position')
+    .select(['industries.position', 'industries.name', 'industryLabels.name as label'])
     .orderBy('industries.position')
-    .orderBy('industry_labels.position')
+    .orderBy('industryLabels.position')
     .execute();
   if (rows.length === 0) {
     return {
@@ -51,12 +51,12 @@ export async function storeIndustries(
     await deleteIndustries(transaction);
     await transaction
       .insertInto('industries')
-      .values(industries.map(({ name }, position) => ({ position, name, updated_at: at })))
+      .values(industries.map(({ name }, position) => ({ position, name, updatedAt: at })))
       .execute();
     const labels = industries.flatMap(({ labels }, industryPosition) =>
-      labels.map((name, position) => ({ industry_position: industryPosition, position, name })),
+      labels.map((name, position) => ({ industryPosition, position, name })),
     );
-    if (labels.length > 0) await transaction.insertInto('industry_labels').values(labels).execute();
+    if (labels.length > 0) await transaction.insertInto('industryLabels').values(labels).execute();
   });
 }
 
@@ -66,7 +66,7 @@ export async function clearIndustries(db: Kysely<Database>): Promise<void> {
 }
 
 async function deleteIndustries(db: Kysely<Database>): Promise<void> {
-  await db.deleteFrom('industry_labels').execute();
+  await db.deleteFrom('industryLabels').execute();
   await db.deleteFrom('industries').execute();
 }
 
@@ -75,7 +75,7 @@ export async function readSiteText(
   db: Kysely<Database>,
   name: SiteTextName,
 ): Promise<{ html: string; source: CatalogueSource }> {
-  const row = await db.selectFrom('site_texts').select('html').where('name', '=', name).executeTakeFirst();
+  const row = await db.selectFrom('siteTexts').select('html').where('name', '=', name).executeTakeFirst();
   if (row) return { html: row.html, source: 'imported' };
   return { html: await readBuiltInText(name), source: 'builtIn' };
 }
@@ -88,13 +88,13 @@ export async function storeSiteText(
 ): Promise<void> {
   const at = now.toISOString();
   await db
-    .insertInto('site_texts')
-    .values({ name, html, updated_at: at })
-    .onConflict((conflict) => conflict.column('name').doUpdateSet({ html, updated_at: at }))
+    .insertInto('siteTexts')
+    .values({ name, html, updatedAt: at })
+    .onConflict((conflict) => conflict.column('name').doUpdateSet({ html, updatedAt: at }))
     .execute();
 }
 
 /** Goes back to the built-in text. */
 export async function clearSiteText(db: Kysely<Database>, name: SiteTextName): Promise<void> {
-  await db.deleteFrom('site_texts').where('name', '=', name).execute();
+  await db.deleteFrom('siteTexts').where('name', '=', name).execute();
 }

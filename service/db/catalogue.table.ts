@@ -5,11 +5,11 @@ export interface IndustriesTable {
   /** From 0, the order of the list and of the label groups. */
   position: number;
   name: string;
-  updated_at: StoredTime;
+  updatedAt: StoredTime;
 }
 
 export interface IndustryLabelsTable {
-  industry_position: number;
+  industryPosition: number;
   /** From 0 within its industry. */
   position: number;
   name: string;
@@ -19,5 +19,5 @@ export interface IndustryLabelsTable {
 export interface SiteTextsTable {
   name: string;
   html: string;
-  updated_at: StoredTime;
+  updatedAt: StoredTime;
 }

@@ -30,9 +30,9 @@ export async function lockCodeSubjects(db: Kysely<Database>, subjects: string[],
   const at = now.toISOString();
   for (const subject of subjects) {
     await db
-      .insertInto('text_code_locks')
-      .values({ subject, touched_at: at })
-      .onConflict((conflict) => conflict.column('subject').doUpdateSet({ touched_at: at }))
+      .insertInto('textCodeLocks')
+      .values({ subject, touchedAt: at })
+      .onConflict((conflict) => conflict.column('subject').doUpdateSet({ touchedAt: at }))
       .execute();
   }
 }
@@ -44,29 +44,31 @@ export async function countRecentRequests(
 ): Promise<RecentRequests> {
   const since = (milliseconds: number) => new Date(now.getTime() - milliseconds).toISOString();
   const byMobile = await db
-    .selectFrom('text_code_requests')
+    .selectFrom('textCodeRequests')
     .select((select) => [
-      select.fn.countAll().as('day'),
-      select.fn.sum(select.case().when('requested_at', '>', since(hourMs)).then(1).else(0).end()).as('hour'),
+      select.fn.countAll<number>().as('day'),
       select.fn
-        .sum(select.case().when('requested_at', '>', since(minuteMs)).then(1).else(0).end())
+        .sum<number | null>(select.case().when('requestedAt', '>', since(hourMs)).then(1).else(0).end())
+        .as('hour'),
+      select.fn
+        .sum<number | null>(select.case().when('requestedAt', '>', since(minuteMs)).then(1).else(0).end())
         .as('minute'),
     ])
     .where('mobile', '=', subject.mobile)
-    .where('requested_at', '>', since(dayMs))
+    .where('requestedAt', '>', since(dayMs))
     .executeTakeFirstOrThrow();
   const byAddress = await db
-    .selectFrom('text_code_requests')
-    .select((select) => select.fn.countAll().as('hour'))
+    .selectFrom('textCodeRequests')
+    .select((select) => select.fn.countAll<number>().as('hour'))
     .where('address', '=', subject.address)
-    .where('requested_at', '>', since(hourMs))
+    .where('requestedAt', '>', since(hourMs))
     .executeTakeFirstOrThrow();
-  // Counts come back as numbers from SQLite and as text from PostgreSQL; a sum of no rows is null.
+  // A sum of no rows is null.
   return {
-    mobileLastMinute: Number(byMobile.minute ?? 0),
-    mobileLastHour: Number(byMobile.hour ?? 0),
-    mobileLastDay: Number(byMobile.day),
-    addressLastHour: Number(byAddress.hour),
+    mobileLastMinute: byMobile.minute ?? 0,
+    mobileLastHour: byMobile.hour ?? 0,
+    mobileLastDay: byMobile.day,
+    addressLastHour: byAddress.hour,
   };
 }
 
@@ -76,8 +78,8 @@ export async function recordCodeRequest(
   now: Date,
 ): Promise<void> {
   await db
-    .insertInto('text_code_requests')
-    .values({ mobile: subject.mobile, address: subject.address, requested_at: now.toISOString() })
+    .insertInto('textCodeRequests')
+    .values({ mobile: subject.mobile, address: subject.address, requestedAt: now.toISOString() })
     .execute();
 }
 
@@ -89,20 +91,20 @@ export async function saveCode(
 ): Promise<void> {
   const fresh = {
     salt: code.salt,
-    code_hash: code.hash,
+    codeHash: code.hash,
     attempts: 0,
-    created_at: code.now.toISOString(),
-    expires_at: code.expiresAt.toISOString(),
-    used_at: null,
+    createdAt: code.now.toISOString(),
+    expiresAt: code.expiresAt.toISOString(),
+    usedAt: null,
   };
   await db
-    .insertInto('text_codes')
-    .values({ purpose: key.purpose, mobile: key.mobile, request_id: key.requestId, ...fresh })
-    .onConflict((conflict) => conflict.columns(['purpose', 'mobile', 'request_id']).doUpdateSet(fresh))
+    .insertInto('textCodes')
+    .values({ purpose: key.purpose, mobile: key.mobile, requestId: key.requestId, ...fresh })
+    .onConflict((conflict) => conflict.columns(['purpose', 'mobile', 'requestId']).doUpdateSet(fresh))
     .execute();
 }
 
-const storedCodeColumns = ['id', 'salt', 'code_hash', 'attempts', 'expires_at', 'used_at'] as const;
+const storedCodeColumns = ['id', 'salt', 'codeHash', 'attempts', 'expiresAt', 'usedAt'] as const;
 
 export type StoredCode = Pick<Selectable<TextCodesTable>, (typeof storedCodeColumns)[number]>;
 
@@ -117,13 +119,13 @@ export async function spendCodeTry(
   limits: { now: Date; maxAttempts: number },
 ): Promise<StoredCode | undefined> {
   return db
-    .updateTable('text_codes')
+    .updateTable('textCodes')
     .set((set) => ({ attempts: set('attempts', '+', 1) }))
     .where('purpose', '=', key.purpose)
     .where('mobile', '=', key.mobile)
-    .where('request_id', '=', key.requestId)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', limits.now.toISOString())
+    .where('requestId', '=', key.requestId)
+    .where('usedAt', 'is', null)
+    .where('expiresAt', '>', limits.now.toISOString())
     .where('attempts', '<', limits.maxAttempts)
     .returning(storedCodeColumns)
     .executeTakeFirst();
@@ -132,21 +134,21 @@ export async function spendCodeTry(
 /** The key's code as stored, to say why it can no longer be used. */
 export async function findCode(db: Kysely<Database>, key: CodeKey): Promise<StoredCode | undefined> {
   return db
-    .selectFrom('text_codes')
+    .selectFrom('textCodes')
     .select(storedCodeColumns)
     .where('purpose', '=', key.purpose)
     .where('mobile', '=', key.mobile)
-    .where('request_id', '=', key.requestId)
+    .where('requestId', '=', key.requestId)
     .executeTakeFirst();
 }
 
 /** Marks a code used; false when another request used it first. */
 export async function markCodeUsed(db: Kysely<Database>, id: number, now: Date): Promise<boolean> {
   const result = await db
-    .updateTable('text_codes')
-    .set({ used_at: now.toISOString() })
+    .updateTable('textCodes')
+    .set({ usedAt: now.toISOString() })
     .where('id', '=', id)
-    .where('used_at', 'is', null)
+    .where('usedAt', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
@@ -158,11 +160,11 @@ export async function markCodeUsed(db: Kysely<Database>, id: number, now: Date):
  */
 export async function deleteOldCodes(db: Kysely<Database>, now: Date): Promise<number> {
   const dayAgo = new Date(now.getTime() - dayMs).toISOString();
-  const codes = await db.deleteFrom('text_codes').where('expires_at', '<=', dayAgo).executeTakeFirst();
+  const codes = await db.deleteFrom('textCodes').where('expiresAt', '<=', dayAgo).executeTakeFirst();
   const requests = await db
-    .deleteFrom('text_code_requests')
-    .where('requested_at', '<=', dayAgo)
+    .deleteFrom('textCodeRequests')
+    .where('requestedAt', '<=', dayAgo)
     .executeTakeFirst();
-  const locks = await db.deleteFrom('text_code_locks').where('touched_at', '<=', dayAgo).executeTakeFirst();
+  const locks = await db.deleteFrom('textCodeLocks').where('touchedAt', '<=', dayAgo).executeTakeFirst();
   return Number(codes.numDeletedRows + requests.numDeletedRows + locks.numDeletedRows);
 }

@@ -8,16 +8,16 @@ export interface TextCodesTable {
   purpose: string;
   mobile: string;
   /** The app's request id (`uuid`) the code was asked with; only that request may use it. */
-  request_id: string;
+  requestId: string;
   /** Random hex mixed into the hash, so equal codes never share a hash. */
   salt: string;
   /** SHA-256 of the salt, purpose, number, request id and code, in hex. */
-  code_hash: string;
+  codeHash: string;
   /** Tries so far, right or wrong; the code is dead at the limit. */
   attempts: Generated<number>;
-  created_at: StoredTime;
-  expires_at: StoredTime;
-  used_at: StoredTime | null;
+  createdAt: StoredTime;
+  expiresAt: StoredTime;
+  usedAt: StoredTime | null;
 }
 
 /** One row per code sent, counted by the sending limits. */
@@ -26,12 +26,12 @@ export interface TextCodeRequestsTable {
   mobile: string;
   /** The client address the request came from, as the service trusts it. */
   address: string;
-  requested_at: StoredTime;
+  requestedAt: StoredTime;
 }
 
 /** Rows written first in a code request's transaction, so requests for one subject run one at a time. */
 export interface TextCodeLocksTable {
   /** `mobile:<number>` or `address:<address>`. */
   subject: string;
-  touched_at: StoredTime;
+  touchedAt: StoredTime;
 }

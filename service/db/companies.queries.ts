@@ -63,8 +63,8 @@ export async function upsertCompanies(
             tin,
             name,
             ...foldedColumns(name),
-            created_at: at,
-            updated_at: at,
+            createdAt: at,
+            updatedAt: at,
           })),
         )
         .returning(['id', 'tin'])
@@ -75,18 +75,18 @@ export async function upsertCompanies(
     for (const { id, name, oldName } of renamed) {
       await transaction
         .updateTable('companies')
-        .set({ name, ...foldedColumns(name), updated_at: at })
+        .set({ name, ...foldedColumns(name), updatedAt: at })
         .where('id', '=', id)
         .execute();
       // The old name says which index rows to remove, so the index needs no second key by company.
       const old = foldedColumns(oldName);
-      const oldGrams = companyGrams(old.name_folded);
+      const oldGrams = companyGrams(old.nameFolded);
       if (oldGrams.length === 0) continue;
       await transaction
-        .deleteFrom('company_grams')
+        .deleteFrom('companyGrams')
         .where('gram', 'in', oldGrams)
-        .where('name_length', '=', old.name_length)
-        .where('company_id', '=', id)
+        .where('nameLength', '=', old.nameLength)
+        .where('companyId', '=', id)
         .execute();
     }
     await insertGrams(transaction, indexed);
@@ -131,16 +131,16 @@ async function walkGram(
   limit: number,
 ): Promise<string[]> {
   const rows = await db
-    .selectFrom('company_grams as g')
-    .innerJoin('companies as c', 'c.id', 'g.company_id')
+    .selectFrom('companyGrams as g')
+    .innerJoin('companies as c', 'c.id', 'g.companyId')
     .select('c.name')
     .where('g.gram', '=', gram)
     .where(sql<boolean>`c.name_folded like ${pattern} escape '!'`)
     .$if(unlike !== undefined, (query) =>
       query.where(sql<boolean>`c.name_folded not like ${unlike} escape '!'`),
     )
-    .orderBy('g.name_length')
-    .orderBy('g.company_id')
+    .orderBy('g.nameLength')
+    .orderBy('g.companyId')
     .limit(limit)
     .execute();
   return rows.map((row) => row.name);
@@ -161,28 +161,28 @@ async function rarestPair(db: Kysely<Database>, characters: string[]): Promise<s
   for (const gram of pairs) {
     const { count } = await db
       .selectFrom((eb) =>
-        eb.selectFrom('company_grams').select('gram').where('gram', '=', gram).limit(countCap).as('capped'),
+        eb.selectFrom('companyGrams').select('gram').where('gram', '=', gram).limit(countCap).as('capped'),
       )
-      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
-    if (Number(count) === 0) return undefined;
-    if (!rarest || Number(count) < rarest.count) rarest = { gram, count: Number(count) };
+    if (count === 0) return undefined;
+    if (!rarest || count < rarest.count) rarest = { gram, count };
   }
   return rarest?.gram;
 }
 
-function foldedColumns(name: string): { name_folded: string; name_length: number } {
+function foldedColumns(name: string): { nameFolded: string; nameLength: number } {
   const folded = foldCompanyText(name).text;
-  return { name_folded: folded, name_length: Array.from(folded).length };
+  return { nameFolded: folded, nameLength: Array.from(folded).length };
 }
 
 async function insertGrams(transaction: Transaction<Database>, companies: { id: number; name: string }[]) {
   const rows = companies.flatMap(({ id, name }) => {
-    const { name_folded, name_length } = foldedColumns(name);
-    return companyGrams(name_folded).map((gram) => ({ gram, name_length, company_id: id }));
+    const { nameFolded, nameLength } = foldedColumns(name);
+    return companyGrams(nameFolded).map((gram) => ({ gram, nameLength, companyId: id }));
   });
   for (const batch of chunks(rows, gramRowsPerInsert)) {
-    await transaction.insertInto('company_grams').values(batch).execute();
+    await transaction.insertInto('companyGrams').values(batch).execute();
   }
 }
 

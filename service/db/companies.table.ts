@@ -8,16 +8,16 @@ export interface CompaniesTable {
   /** The taxpayer number, unique. */
   tin: string;
   /** See `foldCompanyText`. */
-  name_folded: string;
+  nameFolded: string;
   /** Characters in `name_folded`. */
-  name_length: number;
-  created_at: StoredTime;
-  updated_at: StoredTime;
+  nameLength: number;
+  createdAt: StoredTime;
+  updatedAt: StoredTime;
 }
 
 /** The search index of company names; see `companyGrams`. */
 export interface CompanyGramsTable {
   gram: string;
-  name_length: number;
-  company_id: number;
+  nameLength: number;
+  companyId: number;
 }

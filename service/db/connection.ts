@@ -1,4 +1,5 @@
-import { Kysely, type Dialect } from 'kysely';
+import { CamelCasePlugin, Kysely, type Dialect } from 'kysely';
+import pg from 'pg';
 import type { DatabaseTarget, Settings } from '../settings';
 import { postgresDialect } from './dialects/postgres';
 import { replicaFirstDialect } from './dialects/replicaFirst';
@@ -11,7 +12,7 @@ import type { Database } from './schema';
  * @example const db = await openDatabase(settings.database); … await db.destroy();
  */
 export async function openDatabase(target: DatabaseTarget): Promise<Kysely<Database>> {
-  const db = new Kysely<Database>({ dialect: dialectFor(target) });
+  const db = databaseOver(dialectFor(target));
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -39,12 +40,41 @@ export function openReadReplica(
   if (readDatabaseUrl === '' || database.kind !== 'postgres') return undefined;
   const dialect = replicaFirstDialect(
     // A replica that does not answer should not hold a search up for long before the primary takes it.
-    postgresDialect(readDatabaseUrl, { connectTimeoutMs: 2_000 }),
-    postgresDialect(database.url, { max: 5 }),
+    postgresDialect(readDatabaseUrl, { connectTimeoutMs: 2_000, types: postgresTypes }),
+    postgresDialect(database.url, { max: 5, types: postgresTypes }),
     { restMs: replicaRestMs, onUnreachable: (error) => onUnreachable(reasonOf(error)) },
   );
-  return new Kysely<Database>({ dialect });
+  return databaseOver(dialect);
 }
+
+/**
+ * The service's queries over a dialect. Tables and columns are snake_case in the database and
+ * camelCase in TypeScript: the plugin turns the names a query refers to into snake_case and the
+ * columns of every row, raw SQL's included, into camelCase. Raw SQL text itself is sent as
+ * written, so it names the stored snake_case columns. A JSON value's own keys are left alone.
+ * @example const db = databaseOver(sqliteDialect(file)); await migrateToLatest(db);
+ */
+export function databaseOver(dialect: Dialect): Kysely<Database> {
+  return new Kysely<Database>({
+    dialect,
+    plugins: [new CamelCasePlugin({ maintainNestedObjectKeys: true })],
+  });
+}
+
+/**
+ * The driver hands int8 (bigint columns, count(*)) back as text, lest a value past 2^53 lose
+ * digits. Every bigint the service keeps (fen, ranks, arrival numbers) stays far below that, so
+ * they are read as numbers; one that does not fit fails its query rather than coming back rounded.
+ */
+export function readInt8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`the int8 ${text} is beyond exact numbers`);
+  return value;
+}
+
+const int8Oid = 20;
+const postgresTypes = new pg.TypeOverrides();
+postgresTypes.setTypeParser(int8Oid, readInt8);
 
 /** The driver's words for a refused connection: "connect ECONNREFUSED 10.0.0.7:5432", never the address's password. */
 function reasonOf(error: unknown): string {
@@ -61,6 +91,6 @@ function dialectFor(target: DatabaseTarget): Dialect {
     case 'sqlite':
       return sqliteDialect(target.file);
     case 'postgres':
-      return postgresDialect(target.url);
+      return postgresDialect(target.url, { types: postgresTypes });
   }
 }

@@ -41,19 +41,19 @@ export async function addFavourite(
   // One statement, so a notice removed meanwhile is never referred to.
   const inserted = await db
     .insertInto('favourites')
-    .columns(['user_id', 'notice_id', 'created_at'])
+    .columns(['userId', 'noticeId', 'createdAt'])
     .expression((eb) =>
       eb
         .selectFrom('notices')
         // Typed casts, as PostgreSQL reads an untyped parameter in a select list as text.
         .select([
-          eb.cast<number>(eb.val(userId), 'integer').as('user_id'),
+          eb.cast<number>(eb.val(userId), 'integer').as('userId'),
           'notices.id',
-          eb.cast<string>(eb.val(now.toISOString()), 'text').as('created_at'),
+          eb.cast<string>(eb.val(now.toISOString()), 'text').as('createdAt'),
         ])
         .where('notices.id', '=', noticeId),
     )
-    .onConflict((conflict) => conflict.columns(['user_id', 'notice_id']).doNothing())
+    .onConflict((conflict) => conflict.columns(['userId', 'noticeId']).doNothing())
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return 'added';
   return (await isFavourite(db, userId, noticeId)) ? 'alreadyThere' : 'noSuchNotice';
@@ -71,8 +71,8 @@ export async function removeFavourites(
     for (const ids of chunks(unique, idsPerStatement)) {
       const result = await transaction
         .deleteFrom('favourites')
-        .where('user_id', '=', userId)
-        .where('notice_id', 'in', ids)
+        .where('userId', '=', userId)
+        .where('noticeId', 'in', ids)
         .executeTakeFirst();
       removed += Number(result.numDeletedRows);
     }
@@ -85,8 +85,8 @@ export async function isFavourite(db: Kysely<Database>, userId: number, noticeId
   const row = await db
     .selectFrom('favourites')
     .select('id')
-    .where('user_id', '=', userId)
-    .where('notice_id', '=', noticeId)
+    .where('userId', '=', userId)
+    .where('noticeId', '=', noticeId)
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -108,8 +108,8 @@ export async function listFavourites(
 
   let query = db
     .selectFrom('favourites')
-    .innerJoin('notices', 'notices.id', 'favourites.notice_id')
-    .where('favourites.user_id', '=', userId);
+    .innerJoin('notices', 'notices.id', 'favourites.noticeId')
+    .where('favourites.userId', '=', userId);
   if (types) query = query.where('notices.type', 'in', types);
   if (dates?.from) query = query.where('notices.date', '>=', dates.from);
   if (dates?.to) query = query.where('notices.date', '<=', dates.to);
@@ -135,10 +135,10 @@ export async function listFavourites(
 
   if (words.length === 0) {
     const [counted, rows] = await Promise.all([
-      query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
+      query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
       rowsQuery.limit(paging.limit).offset(offset).execute(),
     ]);
-    return { rows, total: Number(counted.total) };
+    return { rows, total: counted.total };
   }
 
   const matching = (await rowsQuery.execute()).filter((row) => {

@@ -33,6 +33,22 @@ export interface ApplicationSummary {
   serviceNames: string[];
 }
 
+// What an application shows: all but when it was last mailed.
+const applicationColumns = [
+  'id',
+  'userId',
+  'kind',
+  'company',
+  'tin',
+  'name',
+  'email',
+  'amountFen',
+  'status',
+  'note',
+  'createdAt',
+  'decidedAt',
+] as const;
+
 export interface Application {
   id: number;
   userId: number;
@@ -64,24 +80,23 @@ export async function listInvoiceableOrders(
   db: Kysely<Database>,
   userId: number,
 ): Promise<InvoiceableOrder[]> {
-  const rows = await db
+  return db
     .selectFrom('orders')
-    .select(['id', 'order_no', 'service_name', 'price_fen', 'paid_at'])
-    .where('user_id', '=', userId)
+    .select(['id', 'orderNo', 'serviceName', 'priceFen', 'paidAt'])
+    .where('userId', '=', userId)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
-          selectFrom('invoice_application_orders')
-            .select('invoice_application_orders.order_id')
-            .whereRef('invoice_application_orders.order_id', '=', 'orders.id')
-            .where('invoice_application_orders.live', '=', 1),
+          selectFrom('invoiceApplicationOrders')
+            .select('invoiceApplicationOrders.orderId')
+            .whereRef('invoiceApplicationOrders.orderId', '=', 'orders.id')
+            .where('invoiceApplicationOrders.live', '=', 1),
         ),
       ),
     )
-    .orderBy('paid_at', 'desc')
+    .orderBy('paidAt', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return rows.map(toOrder);
 }
 
 /** Thrown inside the claim's transaction so that it rolls back whole. */
@@ -103,38 +118,38 @@ export async function openApplication(
     return await db.transaction().execute(async (transaction) => {
       const orders = await transaction
         .selectFrom('orders')
-        .select(['id', 'price_fen'])
-        .where('user_id', '=', application.userId)
+        .select(['id', 'priceFen'])
+        .where('userId', '=', application.userId)
         .where('id', 'in', orderIds)
         .execute();
       if (orders.length !== orderIds.length) throw new OrdersUnavailable();
-      const amountFen = orders.reduce((sum, order) => sum + Number(order.price_fen), 0);
+      const amountFen = orders.reduce((sum, order) => sum + order.priceFen, 0);
       const { id } = await transaction
-        .insertInto('invoice_applications')
+        .insertInto('invoiceApplications')
         .values({
-          user_id: application.userId,
+          userId: application.userId,
           kind: application.kind,
           company: application.company,
           tin: application.tin,
           name: application.name,
           email: application.email,
-          amount_fen: amountFen,
-          created_at: now.toISOString(),
-          decided_at: null,
-          mailed_at: null,
+          amountFen,
+          createdAt: now.toISOString(),
+          decidedAt: null,
+          mailedAt: null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       const claimed = await transaction
-        .insertInto('invoice_application_orders')
-        .values(orderIds.map((orderId) => ({ application_id: id, order_id: orderId, live: 1 })))
+        .insertInto('invoiceApplicationOrders')
+        .values(orderIds.map((orderId) => ({ applicationId: id, orderId, live: 1 })))
         .onConflict((conflict) =>
           conflict
-            .column('order_id')
+            .column('orderId')
             .where(sql<boolean>`live = 1`)
             .doNothing(),
         )
-        .returning('order_id')
+        .returning('orderId')
         .execute();
       if (claimed.length !== orderIds.length) throw new OrdersUnavailable();
       return id;
@@ -152,48 +167,42 @@ export async function listApplications(
   paging: { page: number; limit: number },
 ): Promise<{ rows: ApplicationSummary[]; total: number }> {
   const rows = await db
-    .selectFrom('invoice_applications')
-    .select(['id', 'created_at', 'amount_fen', 'status'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
+    .selectFrom('invoiceApplications')
+    .select(['id', 'createdAt', 'amountFen', 'status'])
+    .where('userId', '=', userId)
+    .orderBy('createdAt', 'desc')
     .orderBy('id', 'desc')
     .limit(paging.limit)
     .offset((paging.page - 1) * paging.limit)
     .execute();
   const { total } = await db
-    .selectFrom('invoice_applications')
-    .select((select) => select.fn.countAll().as('total'))
-    .where('user_id', '=', userId)
+    .selectFrom('invoiceApplications')
+    .select((select) => select.fn.countAll<number>().as('total'))
+    .where('userId', '=', userId)
     .executeTakeFirstOrThrow();
   const services = new Map<number, string[]>();
   if (rows.length > 0) {
     const covered = await db
-      .selectFrom('invoice_application_orders')
-      .innerJoin('orders', 'orders.id', 'invoice_application_orders.order_id')
-      .select(['invoice_application_orders.application_id', 'orders.service_name'])
+      .selectFrom('invoiceApplicationOrders')
+      .innerJoin('orders', 'orders.id', 'invoiceApplicationOrders.orderId')
+      .select(['invoiceApplicationOrders.applicationId', 'orders.serviceName'])
       .where(
-        'invoice_application_orders.application_id',
+        'invoiceApplicationOrders.applicationId',
         'in',
         rows.map((row) => row.id),
       )
-      .orderBy('orders.paid_at', 'desc')
+      .orderBy('orders.paidAt', 'desc')
       .orderBy('orders.id', 'desc')
       .execute();
-    for (const { application_id: id, service_name: serviceName } of covered) {
+    for (const { applicationId: id, serviceName } of covered) {
       const names = services.get(id) ?? [];
       if (!names.includes(serviceName)) names.push(serviceName);
       services.set(id, names);
     }
   }
   return {
-    rows: rows.map((row) => ({
-      id: row.id,
-      createdAt: row.created_at,
-      amountFen: Number(row.amount_fen),
-      status: row.status,
-      serviceNames: services.get(row.id) ?? [],
-    })),
-    total: Number(total),
+    rows: rows.map((row) => ({ ...row, serviceNames: services.get(row.id) ?? [] })),
+    total,
   };
 }
 
@@ -203,22 +212,22 @@ export async function findApplication(
   userId: number,
   id: number,
 ): Promise<{ application: Application; orders: InvoiceableOrder[] } | undefined> {
-  const row = await db
-    .selectFrom('invoice_applications')
-    .selectAll()
+  const application = await db
+    .selectFrom('invoiceApplications')
+    .select(applicationColumns)
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .executeTakeFirst();
-  if (!row) return undefined;
+  if (!application) return undefined;
   const orders = await db
-    .selectFrom('invoice_application_orders')
-    .innerJoin('orders', 'orders.id', 'invoice_application_orders.order_id')
-    .select(['orders.id', 'orders.order_no', 'orders.service_name', 'orders.price_fen', 'orders.paid_at'])
-    .where('invoice_application_orders.application_id', '=', id)
-    .orderBy('orders.paid_at', 'desc')
+    .selectFrom('invoiceApplicationOrders')
+    .innerJoin('orders', 'orders.id', 'invoiceApplicationOrders.orderId')
+    .select(['orders.id', 'orders.orderNo', 'orders.serviceName', 'orders.priceFen', 'orders.paidAt'])
+    .where('invoiceApplicationOrders.applicationId', '=', id)
+    .orderBy('orders.paidAt', 'desc')
     .orderBy('orders.id', 'desc')
     .execute();
-  return { application: toApplication(row), orders: orders.map(toOrder) };
+  return { application, orders };
 }
 
 /** An issued application's document, only for its owner. */
@@ -228,12 +237,12 @@ export async function findOwnDocument(
   id: number,
 ): Promise<InvoiceDocument | undefined> {
   const row = await db
-    .selectFrom('invoice_documents')
-    .innerJoin('invoice_applications', 'invoice_applications.id', 'invoice_documents.application_id')
-    .select(['invoice_documents.content', 'invoice_documents.sha256'])
-    .where('invoice_documents.application_id', '=', id)
-    .where('invoice_applications.user_id', '=', userId)
-    .where('invoice_applications.status', '=', InvoiceState.issued)
+    .selectFrom('invoiceDocuments')
+    .innerJoin('invoiceApplications', 'invoiceApplications.id', 'invoiceDocuments.applicationId')
+    .select(['invoiceDocuments.content', 'invoiceDocuments.sha256'])
+    .where('invoiceDocuments.applicationId', '=', id)
+    .where('invoiceApplications.userId', '=', userId)
+    .where('invoiceApplications.status', '=', InvoiceState.issued)
     .executeTakeFirst();
   return row && { content: Buffer.from(row.content), sha256: row.sha256 };
 }
@@ -251,20 +260,20 @@ export async function claimMailing(
   intervalMs: number,
 ): Promise<{ previous: string | null } | 'busy'> {
   const before = await db
-    .selectFrom('invoice_applications')
-    .select('mailed_at')
+    .selectFrom('invoiceApplications')
+    .select('mailedAt')
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .executeTakeFirst();
   if (!before) return 'busy';
-  const previous = before.mailed_at;
+  const previous = before.mailedAt;
   if (previous !== null && previous > new Date(now.getTime() - intervalMs).toISOString()) return 'busy';
   // Only if nobody has claimed it since it was read.
   const result = await db
-    .updateTable('invoice_applications')
-    .set({ mailed_at: now.toISOString() })
+    .updateTable('invoiceApplications')
+    .set({ mailedAt: now.toISOString() })
     .where('id', '=', id)
-    .where('mailed_at', previous === null ? 'is' : '=', previous)
+    .where('mailedAt', previous === null ? 'is' : '=', previous)
     .executeTakeFirst();
   return result.numUpdatedRows === 1n ? { previous } : 'busy';
 }
@@ -277,10 +286,10 @@ export async function releaseMailing(
   previous: string | null,
 ): Promise<void> {
   await db
-    .updateTable('invoice_applications')
-    .set({ mailed_at: previous })
+    .updateTable('invoiceApplications')
+    .set({ mailedAt: previous })
     .where('id', '=', id)
-    .where('mailed_at', '=', claimedAt.toISOString())
+    .where('mailedAt', '=', claimedAt.toISOString())
     .execute();
 }
 
@@ -292,10 +301,10 @@ export async function setApplicationEmail(
   email: string,
 ): Promise<void> {
   await db
-    .updateTable('invoice_applications')
+    .updateTable('invoiceApplications')
     .set({ email })
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .execute();
 }
 
@@ -305,34 +314,30 @@ export async function listApplicationsForOperator(
   options: { all: boolean; limit: number },
 ): Promise<OperatorApplication[]> {
   let query = db
-    .selectFrom('invoice_applications')
-    .innerJoin('users', 'users.id', 'invoice_applications.user_id')
-    .selectAll('invoice_applications')
+    .selectFrom('invoiceApplications')
+    .innerJoin('users', 'users.id', 'invoiceApplications.userId')
+    .select(applicationColumns.map((column) => `invoiceApplications.${column}` as const))
     .select('users.mobile');
-  if (!options.all) query = query.where('invoice_applications.status', '=', InvoiceState.applied);
-  const rows = await query.orderBy('invoice_applications.id').limit(options.limit).execute();
+  if (!options.all) query = query.where('invoiceApplications.status', '=', InvoiceState.applied);
+  const rows = await query.orderBy('invoiceApplications.id').limit(options.limit).execute();
   const orderNos = new Map<number, string[]>();
   if (rows.length > 0) {
     const covered = await db
-      .selectFrom('invoice_application_orders')
-      .innerJoin('orders', 'orders.id', 'invoice_application_orders.order_id')
-      .select(['invoice_application_orders.application_id', 'orders.order_no'])
+      .selectFrom('invoiceApplicationOrders')
+      .innerJoin('orders', 'orders.id', 'invoiceApplicationOrders.orderId')
+      .select(['invoiceApplicationOrders.applicationId', 'orders.orderNo'])
       .where(
-        'invoice_application_orders.application_id',
+        'invoiceApplicationOrders.applicationId',
         'in',
         rows.map((row) => row.id),
       )
       .orderBy('orders.id')
       .execute();
-    for (const { application_id: id, order_no: orderNo } of covered) {
+    for (const { applicationId: id, orderNo } of covered) {
       orderNos.set(id, [...(orderNos.get(id) ?? []), orderNo]);
     }
   }
-  return rows.map((row) => ({
-    ...toApplication(row),
-    mobile: row.mobile,
-    orderNos: orderNos.get(row.id) ?? [],
-  }));
+  return rows.map((row) => ({ ...row, orderNos: orderNos.get(row.id) ?? [] }));
 }
 
 export type Decision = 'decided' | 'notFound' | 'notPending';
@@ -352,24 +357,24 @@ export async function issueApplication(
   const at = now.toISOString();
   return db.transaction().execute(async (transaction) => {
     const updated = await transaction
-      .updateTable('invoice_applications')
-      .set({ status: InvoiceState.issued, note, decided_at: at })
+      .updateTable('invoiceApplications')
+      .set({ status: InvoiceState.issued, note, decidedAt: at })
       .where('id', '=', id)
       .where('status', '=', InvoiceState.applied)
-      .returningAll()
+      .returning(applicationColumns)
       .executeTakeFirst();
     if (!updated) return { decision: await whyUndecided(transaction, id) };
     await transaction
-      .insertInto('invoice_documents')
+      .insertInto('invoiceDocuments')
       .values({
-        application_id: id,
+        applicationId: id,
         content: document,
-        size_bytes: document.byteLength,
+        sizeBytes: document.byteLength,
         sha256: createHash('sha256').update(document).digest('hex'),
-        created_at: at,
+        createdAt: at,
       })
       .execute();
-    return { decision: 'decided', application: toApplication(updated) };
+    return { decision: 'decided', application: updated };
   });
 }
 
@@ -382,16 +387,16 @@ export async function failApplication(
 ): Promise<Decision> {
   return db.transaction().execute(async (transaction) => {
     const updated = await transaction
-      .updateTable('invoice_applications')
-      .set({ status: InvoiceState.failed, note, decided_at: now.toISOString() })
+      .updateTable('invoiceApplications')
+      .set({ status: InvoiceState.failed, note, decidedAt: now.toISOString() })
       .where('id', '=', id)
       .where('status', '=', InvoiceState.applied)
       .executeTakeFirst();
     if (updated.numUpdatedRows !== 1n) return whyUndecided(transaction, id);
     await transaction
-      .updateTable('invoice_application_orders')
+      .updateTable('invoiceApplicationOrders')
       .set({ live: 0 })
-      .where('application_id', '=', id)
+      .where('applicationId', '=', id)
       .execute();
     return 'decided';
   });
@@ -399,55 +404,9 @@ export async function failApplication(
 
 async function whyUndecided(db: Kysely<Database>, id: number): Promise<Decision> {
   const found = await db
-    .selectFrom('invoice_applications')
+    .selectFrom('invoiceApplications')
     .select('id')
     .where('id', '=', id)
     .executeTakeFirst();
   return found ? 'notPending' : 'notFound';
-}
-
-function toOrder(row: {
-  id: number;
-  order_no: string;
-  service_name: string;
-  price_fen: number | string;
-  paid_at: string;
-}): InvoiceableOrder {
-  return {
-    id: row.id,
-    orderNo: row.order_no,
-    serviceName: row.service_name,
-    priceFen: Number(row.price_fen),
-    paidAt: row.paid_at,
-  };
-}
-
-function toApplication(row: {
-  id: number;
-  user_id: number;
-  kind: InvoiceKind;
-  company: string;
-  tin: string;
-  name: string;
-  email: string;
-  amount_fen: number | string;
-  status: InvoiceStatus;
-  note: string;
-  created_at: string;
-  decided_at: string | null;
-}): Application {
-  return {
-    id: row.id,
-    userId: row.user_id,
-    kind: row.kind,
-    company: row.company,
-    tin: row.tin,
-    name: row.name,
-    email: row.email,
-    amountFen: Number(row.amount_fen),
-    status: row.status,
-    note: row.note,
-    createdAt: row.created_at,
-    decidedAt: row.decided_at,
-  };
 }

@@ -5,7 +5,7 @@ import type { StoredTime } from './schema';
 export interface InvoiceApplicationsTable {
   /** Counts up in the order applications are made. */
   id: Generated<number>;
-  user_id: number;
+  userId: number;
   kind: InvoiceKind;
   /** Company kind: the invoice title and the taxpayer number in capitals; '' for a person. */
   company: Generated<string>;
@@ -14,29 +14,29 @@ export interface InvoiceApplicationsTable {
   name: Generated<string>;
   /** Where the invoice goes; a resend to another address replaces it. */
   email: string;
-  /** Whole fen; PostgreSQL hands bigints back as text. */
-  amount_fen: number | string;
+  /** Whole fen. */
+  amountFen: number;
   status: Generated<InvoiceStatus>;
   /** The operator's note on issuing or failing it. */
   note: Generated<string>;
-  created_at: StoredTime;
-  decided_at: StoredTime | null;
-  mailed_at: StoredTime | null;
+  createdAt: StoredTime;
+  decidedAt: StoredTime | null;
+  mailedAt: StoredTime | null;
 }
 
 export interface InvoiceApplicationOrdersTable {
-  application_id: number;
-  order_id: number;
+  applicationId: number;
+  orderId: number;
   /** 1 while the application has not failed: the order is taken. */
   live: Generated<number>;
 }
 
 export interface InvoiceDocumentsTable {
-  application_id: number;
+  applicationId: number;
   /** The PDF as issued. */
   content: Uint8Array;
-  size_bytes: number;
+  sizeBytes: number;
   /** Hex SHA-256 of `content`. */
   sha256: string;
-  created_at: StoredTime;
+  createdAt: StoredTime;
 }

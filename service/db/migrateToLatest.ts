@@ -41,7 +41,9 @@ const migrations: Record<string, Migration> = {
 };
 
 /** Brings the database up to the newest migration; refuses to start on a failed one. */
-export async function migrateToLatest<Schema>(db: Kysely<Schema>): Promise<void> {
+export async function migrateToLatest<Schema>(service: Kysely<Schema>): Promise<void> {
+  // Migrations name and read the stored snake_case columns as they are, untouched by the service's plugins.
+  const db = service.withoutPlugins();
   if (!db.getExecutor().adapter.supportsTransactionalDdl) {
     reportFailure(await new Migrator({ db, provider }).migrateToLatest());
     return;

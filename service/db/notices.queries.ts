@@ -1,13 +1,9 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { NoticeText, NoticeTypeCode } from '../../wire/notices';
-import { dayNumber, isCalendarDate } from '../search/chinaDate';
-import { noticeTags } from '../search/noticeTags';
-import { ranksPerDay } from '../search/noticeRank';
-import type { IndexedNotice } from '../search/searchEngine';
-import { searchEngineFor } from '../search/searchEngineFor';
-import { visibleText } from '../search/visibleText';
+import { dayNumber, isCalendarDate } from '../shared/chinaTime';
 import { chunks } from './chunks';
 import { packNoticeBody, unpackNoticeBody } from './noticeBody';
+import { ranksPerDay } from './noticeRank';
 import type { Database } from './schema';
 
 export interface NoticeInput {
@@ -50,66 +46,69 @@ const lookupChunk = 500;
 const insertChunk = 100;
 
 /**
- * Adds new notices and updates those whose sourceId exists, index included, in one transaction
- * per call: a refused notice leaves the whole call unwritten. An update keeps the notice's id;
- * only its rank moves when its date changes. Batches of a few thousand are the fast path; within
- * one call a later notice of the same sourceId wins.
- * @example await upsertNotices(db, notices) // { added: 4980, updated: 20 }
+ * The notices of one write, checked, a later notice of the same sourceId winning within the call
+ * (in the order each sourceId first came). Throws a NoticeInputError for the first it refuses, so a
+ * refused notice leaves the whole call unwritten.
  */
-export async function upsertNotices(
-  db: Kysely<Database>,
-  notices: NoticeInput[],
-  now: Date = new Date(),
-): Promise<{ added: number; updated: number }> {
+export function latestNotices(notices: NoticeInput[]): NoticeInput[] {
   const latest = new Map<string, NoticeInput>();
   for (const notice of notices) latest.set(checked(notice).sourceId, notice);
-  if (latest.size === 0) return { added: 0, updated: 0 };
+  return [...latest.values()];
+}
+
+/** What one write stored: the rank of each notice written, and the ranks updated notices left. */
+export interface WrittenNotices {
+  added: number;
+  updated: number;
+  written: Array<{ rank: number; notice: NoticeInput }>;
+  retired: number[];
+}
+
+/**
+ * Adds new notices and updates those whose sourceId exists, in the caller's transaction, which
+ * indexes what it returns. An update keeps the notice's id; only its rank moves when its date
+ * changes. `latest` comes from latestNotices; batches of a few thousand are the fast path.
+ * @example await writeNotices(transaction, latestNotices(notices), now) // { added: 4980, updated: 20, … }
+ */
+export async function writeNotices(
+  transaction: Kysely<Database>,
+  latest: NoticeInput[],
+  now: Date,
+): Promise<WrittenNotices> {
   const at = now.toISOString();
+  const existing = await existingBySource(
+    transaction,
+    latest.map((notice) => notice.sourceId),
+  );
+  const rankedAnew = latest.filter((notice) => existing.get(notice.sourceId)?.date !== notice.date);
+  await holdRankDays(
+    transaction,
+    rankedAnew.map((notice) => dayNumber(notice.date)),
+  );
+  const nextRank = rankAllocator(transaction);
+  const written: WrittenNotices['written'] = [];
+  const retired: number[] = [];
+  const added: Array<ReturnType<typeof storedColumns> & { sourceId: string; createdAt: string }> = [];
+  let updated = 0;
 
-  const engine = searchEngineFor(db);
-  const { changes, ...totals } = await db.transaction().execute(async (transaction) => {
-    const existing = await existingBySource(transaction, [...latest.keys()]);
-    const rankedAnew = [...latest.values()].filter(
-      (notice) => existing.get(notice.sourceId)?.date !== notice.date,
-    );
-    await holdRankDays(
-      transaction,
-      rankedAnew.map((notice) => dayNumber(notice.date)),
-    );
-    const nextRank = rankAllocator(transaction);
-    const indexed: IndexedNotice[] = [];
-    const retired: number[] = [];
-    const added: Array<ReturnType<typeof storedColumns> & { source_id: string; created_at: string }> = [];
-    let updated = 0;
-
-    for (const notice of latest.values()) {
-      const known = existing.get(notice.sourceId);
-      const rank = known && known.date === notice.date ? known.rank : await nextRank(notice.date);
-      const columns = storedColumns(notice, rank, at);
-      if (known) {
-        await transaction.updateTable('notices').set(columns).where('id', '=', known.id).execute();
-        retired.push(known.rank);
-        updated += 1;
-      } else {
-        added.push({ ...columns, source_id: notice.sourceId, created_at: at });
-      }
-      indexed.push({
-        rank,
-        title: visibleText(notice.title),
-        body: visibleText(notice.body),
-        tags: noticeTags(notice),
-      });
+  for (const notice of latest) {
+    const known = existing.get(notice.sourceId);
+    const rank = known && known.date === notice.date ? known.rank : await nextRank(notice.date);
+    const columns = storedColumns(notice, rank, at);
+    if (known) {
+      await transaction.updateTable('notices').set(columns).where('id', '=', known.id).execute();
+      retired.push(known.rank);
+      updated += 1;
+    } else {
+      added.push({ ...columns, sourceId: notice.sourceId, createdAt: at });
     }
+    written.push({ rank, notice });
+  }
 
-    for (const batch of chunks(added, insertChunk)) {
-      await transaction.insertInto('notices').values(batch).execute();
-    }
-    const removed = await engine.remove(transaction, retired);
-    const indexedChange = await engine.add(transaction, indexed);
-    return { added: added.length, updated, changes: [removed, indexedChange].filter((change) => !!change) };
-  });
-  await engine.keepCounts?.(db, changes);
-  return totals;
+  for (const batch of chunks(added, insertChunk)) {
+    await transaction.insertInto('notices').values(batch).execute();
+  }
+  return { added: added.length, updated, written, retired };
 }
 
 /** The notice with its body, or null when there is none of that id. */
@@ -133,8 +132,8 @@ export async function getNotice(db: Kysely<Database>, id: number): Promise<Notic
 
 /** The body's length in characters, or undefined when there is no notice of that id. */
 export async function getNoticeBodyLength(db: Kysely<Database>, id: number): Promise<number | undefined> {
-  const row = await db.selectFrom('notices').select('body_length').where('id', '=', id).executeTakeFirst();
-  return row?.body_length;
+  const row = await db.selectFrom('notices').select('bodyLength').where('id', '=', id).executeTakeFirst();
+  return row?.bodyLength;
 }
 
 /** Counts one share of the notice; false when there is no notice of that id. */
@@ -155,11 +154,8 @@ export async function summariesByRank(db: Kysely<Database>, ranks: number[]): Pr
     .select(['id', 'rank', 'title', 'date', 'area'])
     .where('rank', 'in', ranks)
     .execute();
-  const byRank = new Map(rows.map((row) => [Number(row.rank), row]));
-  return ranks.flatMap((rank) => {
-    const row = byRank.get(rank);
-    return row ? [{ ...row, rank }] : [];
-  });
+  const byRank = new Map(rows.map((row) => [row.rank, row]));
+  return ranks.flatMap((rank) => byRank.get(rank) ?? []);
 }
 
 /**
@@ -181,7 +177,7 @@ export async function noticeTextsByRank(
     .execute();
   for (const row of rows) {
     const { body } = row;
-    texts.set(Number(row.rank), {
+    texts.set(row.rank, {
       title: row.title,
       body: body ? () => unpackNoticeBody(body) : undefined,
     });
@@ -198,8 +194,7 @@ export async function newestSummaries(
   let query = db.selectFrom('notices').select(['id', 'rank', 'title', 'date', 'area']);
   if (ranks) query = query.where('rank', '<=', ranks.highest);
   if (ranks?.lowest != null) query = query.where('rank', '>=', ranks.lowest);
-  const rows = await query.orderBy('rank', 'desc').limit(window.limit).offset(window.offset).execute();
-  return rows.map((row) => ({ ...row, rank: Number(row.rank) }));
+  return query.orderBy('rank', 'desc').limit(window.limit).offset(window.offset).execute();
 }
 
 function checked(notice: NoticeInput): NoticeInput {
@@ -227,9 +222,9 @@ function storedColumns(notice: NoticeInput, rank: number, at: string) {
     city: notice.city,
     type: notice.type,
     source: notice.source,
-    body_length: notice.body.length,
+    bodyLength: notice.body.length,
     body: packNoticeBody(notice.body),
-    updated_at: at,
+    updatedAt: at,
   };
 }
 
@@ -241,10 +236,10 @@ async function existingBySource(
   for (const batch of chunks(sourceIds, lookupChunk)) {
     const rows = await db
       .selectFrom('notices')
-      .select(['id', 'source_id', 'rank', 'date'])
-      .where('source_id', 'in', batch)
+      .select(['id', 'sourceId', 'rank', 'date'])
+      .where('sourceId', 'in', batch)
       .execute();
-    for (const row of rows) found.set(row.source_id, { id: row.id, rank: Number(row.rank), date: row.date });
+    for (const row of rows) found.set(row.sourceId, { id: row.id, rank: row.rank, date: row.date });
   }
   return found;
 }
@@ -280,7 +275,7 @@ function rankAllocator(db: Kysely<Database>): (date: string) => Promise<number> 
         .where('rank', '>=', day * ranksPerDay)
         .where('rank', '<', (day + 1) * ranksPerDay)
         .executeTakeFirst();
-      rank = row?.top === null || row?.top === undefined ? day * ranksPerDay : Number(row.top) + 1;
+      rank = row?.top === null || row?.top === undefined ? day * ranksPerDay : row.top + 1;
     }
     if (rank >= (day + 1) * ranksPerDay) {
       throw new NoticeInputError(`more than ${ranksPerDay} notices dated ${date}`);

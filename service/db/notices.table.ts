@@ -5,8 +5,8 @@ export interface NoticesTable {
   /** Stable for the notice's life: favourites and shared links refer to it. */
   id: Generated<number>;
   /** The importer's identity of the notice; importing it again updates this row. */
-  source_id: string;
-  /** Date order, and the notice's row in the search index (see search/noticeRank.ts). */
+  sourceId: string;
+  /** Date order, and the notice's row in the search index (see noticeRank.ts). */
   rank: number;
   /** As published; may hold markup. */
   title: string;
@@ -22,10 +22,10 @@ export interface NoticesTable {
   /** The address it was published at. */
   source: string;
   /** The body's length in characters (UTF-16 code units), without inflating it. */
-  body_length: number;
+  bodyLength: number;
   /** The body (HTML, or a bare web address) as raw-deflated UTF-8. */
   body: Buffer;
   shares: Generated<number>;
-  created_at: StoredTime;
-  updated_at: StoredTime;
+  createdAt: StoredTime;
+  updatedAt: StoredTime;
 }

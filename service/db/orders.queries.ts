@@ -22,6 +22,16 @@ export interface Order {
   commissionFen: number;
 }
 
+const orderColumns = [
+  'id',
+  'orderNo',
+  'userId',
+  'serviceName',
+  'priceFen',
+  'paidAt',
+  'commissionFen',
+] as const;
+
 export type RecordOutcome =
   | { outcome: 'recorded'; order: Order; inviterId: number | null }
   /** The same order was recorded before; nothing was credited again. */
@@ -45,34 +55,31 @@ export async function recordOrder(
   return db.transaction().execute(async (transaction) => {
     const buyer = await transaction
       .selectFrom('users')
-      .select('invited_by')
+      .select('invitedBy')
       .where('id', '=', order.userId)
       .executeTakeFirstOrThrow();
-    const inviterId =
-      buyer.invited_by !== null && buyer.invited_by !== order.userId ? buyer.invited_by : null;
+    const inviterId = buyer.invitedBy !== null && buyer.invitedBy !== order.userId ? buyer.invitedBy : null;
     const commissionFen = inviterId === null ? 0 : Math.floor((order.priceFen * rate) / 10_000);
     const inserted = await transaction
       .insertInto('orders')
       .values({
-        order_no: order.orderNo,
-        user_id: order.userId,
-        service_name: order.serviceName,
-        price_fen: order.priceFen,
-        paid_at: order.paidAt.toISOString(),
-        commission_fen: commissionFen,
-        created_at: now.toISOString(),
+        orderNo: order.orderNo,
+        userId: order.userId,
+        serviceName: order.serviceName,
+        priceFen: order.priceFen,
+        paidAt: order.paidAt.toISOString(),
+        commissionFen,
+        createdAt: now.toISOString(),
       })
-      .onConflict((conflict) => conflict.column('order_no').doNothing())
-      .returningAll()
+      .onConflict((conflict) => conflict.column('orderNo').doNothing())
+      .returning(orderColumns)
       .executeTakeFirst();
     if (!inserted) {
-      const existing = toOrder(
-        await transaction
-          .selectFrom('orders')
-          .selectAll()
-          .where('order_no', '=', order.orderNo)
-          .executeTakeFirstOrThrow(),
-      );
+      const existing = await transaction
+        .selectFrom('orders')
+        .select(orderColumns)
+        .where('orderNo', '=', order.orderNo)
+        .executeTakeFirstOrThrow();
       const same =
         existing.userId === order.userId &&
         existing.priceFen === order.priceFen &&
@@ -92,38 +99,17 @@ export async function recordOrder(
         now,
       );
     }
-    return { outcome: 'recorded', order: toOrder(inserted), inviterId };
+    return { outcome: 'recorded', order: inserted, inviterId };
   });
 }
 
 /** One user's orders, newest first. */
 export async function listUserOrders(db: Kysely<Database>, userId: number): Promise<Order[]> {
-  const rows = await db
+  return db
     .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('paid_at', 'desc')
+    .select(orderColumns)
+    .where('userId', '=', userId)
+    .orderBy('paidAt', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return rows.map(toOrder);
-}
-
-function toOrder(row: {
-  id: number;
-  order_no: string;
-  user_id: number;
-  service_name: string;
-  price_fen: number | string;
-  paid_at: string;
-  commission_fen: number | string;
-}): Order {
-  return {
-    id: row.id,
-    orderNo: row.order_no,
-    userId: row.user_id,
-    serviceName: row.service_name,
-    priceFen: Number(row.price_fen),
-    paidAt: row.paid_at,
-    commissionFen: Number(row.commission_fen),
-  };
 }

@@ -2,19 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ExtraUserInfo } from '../../wire/users';
 import type { Database } from './schema';
 
-/** The wire field of the extra profile kept in each column. */
-const columns = {
-  realName: 'real_name',
-  email: 'email',
-  company: 'company',
-  companyEmail: 'company_email',
-  companyIndustry: 'company_industry',
-  label: 'label',
-  inputLabel: 'input_label',
-} as const satisfies Record<keyof ExtraUserInfo, string>;
-
-type ProfileColumn = (typeof columns)[keyof ExtraUserInfo];
-
+/** Each wire field of the extra profile is kept in the column of its name. */
 const emptyExtra: ExtraUserInfo = {
   realName: '',
   email: '',
@@ -25,17 +13,16 @@ const emptyExtra: ExtraUserInfo = {
   inputLabel: '',
 };
 
+const profileColumns = Object.keys(emptyExtra) as (keyof ExtraUserInfo)[];
+
 /** The user's extra profile, with "" for every field never filled in. */
 export async function findExtraUserInfo(db: Kysely<Database>, userId: number): Promise<ExtraUserInfo> {
   const row = await db
-    .selectFrom('user_profiles')
-    .select(Object.values(columns))
-    .where('user_id', '=', userId)
+    .selectFrom('userProfiles')
+    .select(profileColumns)
+    .where('userId', '=', userId)
     .executeTakeFirst();
-  const extra = { ...emptyExtra };
-  if (!row) return extra;
-  for (const field of Object.keys(columns) as (keyof ExtraUserInfo)[]) extra[field] = row[columns[field]];
-  return extra;
+  return row ?? { ...emptyExtra };
 }
 
 /** Display names need not be unique, so this never conflicts with another account. */
@@ -47,7 +34,7 @@ export async function setUserName(
 ): Promise<void> {
   await db
     .updateTable('users')
-    .set({ username, updated_at: now.toISOString() })
+    .set({ username, updatedAt: now.toISOString() })
     .where('id', '=', userId)
     .execute();
 }
@@ -59,15 +46,15 @@ export async function updateExtraUserInfo(
   changes: Partial<ExtraUserInfo>,
   now: Date,
 ): Promise<void> {
-  const set: Partial<Record<ProfileColumn, string>> = {};
-  for (const field of Object.keys(columns) as (keyof ExtraUserInfo)[]) {
-    const value = changes[field];
-    if (value !== undefined) set[columns[field]] = value;
+  const set: Partial<ExtraUserInfo> = {};
+  for (const column of profileColumns) {
+    const value = changes[column];
+    if (value !== undefined) set[column] = value;
   }
   const at = now.toISOString();
   await db
-    .insertInto('user_profiles')
-    .values({ user_id: userId, ...set, updated_at: at })
-    .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...set, updated_at: at }))
+    .insertInto('userProfiles')
+    .values({ userId, ...set, updatedAt: at })
+    .onConflict((conflict) => conflict.column('userId').doUpdateSet({ ...set, updatedAt: at }))
     .execute();
 }

@@ -3,14 +3,14 @@ import type { StoredTime } from './schema';
 
 /** The extra profile of a user; "" (the default) is a field not filled in. */
 export interface UserProfilesTable {
-  user_id: number;
-  real_name: Generated<string>;
+  userId: number;
+  realName: Generated<string>;
   email: Generated<string>;
   company: Generated<string>;
-  company_email: Generated<string>;
-  company_industry: Generated<string>;
+  companyEmail: Generated<string>;
+  companyIndustry: Generated<string>;
   /** Interest label names joined by ",". */
   label: Generated<string>;
-  input_label: Generated<string>;
-  updated_at: StoredTime;
+  inputLabel: Generated<string>;
+  updatedAt: StoredTime;
 }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type NotNull } from 'kysely';
 import { chunks } from './chunks';
 import { unpackNoticeBody } from './noticeBody';
 import type { Database, StoredTime } from './schema';
@@ -53,45 +53,45 @@ export async function claimReminderRun(
 ): Promise<'held' | 'finished' | 'busy'> {
   const at = lease.now.toISOString();
   const taken = await db
-    .insertInto('reminder_runs')
+    .insertInto('reminderRuns')
     .values({
       day: lease.day,
       owner: lease.owner,
-      lease_until: new Date(lease.now.getTime() + lease.leaseMs).toISOString(),
-      started_at: at,
-      finished_at: null,
+      leaseUntil: new Date(lease.now.getTime() + lease.leaseMs).toISOString(),
+      startedAt: at,
+      finishedAt: null,
     })
     .onConflict((conflict) =>
       conflict
         .column('day')
         .doUpdateSet((eb) => ({
           owner: eb.ref('excluded.owner'),
-          lease_until: eb.ref('excluded.lease_until'),
+          leaseUntil: eb.ref('excluded.leaseUntil'),
         }))
-        .where('reminder_runs.finished_at', 'is', null)
+        .where('reminderRuns.finishedAt', 'is', null)
         .where((eb) =>
-          eb.or([eb('reminder_runs.lease_until', '<=', at), eb('reminder_runs.owner', '=', lease.owner)]),
+          eb.or([eb('reminderRuns.leaseUntil', '<=', at), eb('reminderRuns.owner', '=', lease.owner)]),
         ),
     )
     .returning('owner')
     .executeTakeFirst();
   if (taken) return 'held';
   const run = await db
-    .selectFrom('reminder_runs')
-    .select('finished_at')
+    .selectFrom('reminderRuns')
+    .select('finishedAt')
     .where('day', '=', lease.day)
     .executeTakeFirst();
-  return run?.finished_at ? 'finished' : 'busy';
+  return run?.finishedAt ? 'finished' : 'busy';
 }
 
 /** Extends the lease; false when it is no longer the owner's. */
 export async function renewReminderLease(db: Kysely<Database>, lease: RunLease): Promise<boolean> {
   const result = await db
-    .updateTable('reminder_runs')
-    .set({ lease_until: new Date(lease.now.getTime() + lease.leaseMs).toISOString() })
+    .updateTable('reminderRuns')
+    .set({ leaseUntil: new Date(lease.now.getTime() + lease.leaseMs).toISOString() })
     .where('day', '=', lease.day)
     .where('owner', '=', lease.owner)
-    .where('finished_at', 'is', null)
+    .where('finishedAt', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
@@ -99,8 +99,8 @@ export async function renewReminderLease(db: Kysely<Database>, lease: RunLease):
 /** Lets another process take over at once, for a run stopped before its end. */
 export async function releaseReminderLease(db: Kysely<Database>, lease: RunLease): Promise<void> {
   await db
-    .updateTable('reminder_runs')
-    .set({ lease_until: lease.now.toISOString() })
+    .updateTable('reminderRuns')
+    .set({ leaseUntil: lease.now.toISOString() })
     .where('day', '=', lease.day)
     .where('owner', '=', lease.owner)
     .execute();
@@ -113,11 +113,11 @@ export async function finishReminderRun(
   sent: number,
 ): Promise<boolean> {
   const result = await db
-    .updateTable('reminder_runs')
-    .set((eb) => ({ finished_at: lease.now.toISOString(), sent: eb('sent', '+', sent) }))
+    .updateTable('reminderRuns')
+    .set((eb) => ({ finishedAt: lease.now.toISOString(), sent: eb('sent', '+', sent) }))
     .where('day', '=', lease.day)
     .where('owner', '=', lease.owner)
-    .where('finished_at', 'is', null)
+    .where('finishedAt', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
@@ -127,14 +127,11 @@ export async function readReminderProgress(
   db: Kysely<Database>,
 ): Promise<{ countedThrough: number; stampedThrough: number }> {
   const row = await db
-    .selectFrom('reminder_progress')
-    .select(['counted_through', 'stamped_through'])
+    .selectFrom('reminderProgress')
+    .select(['countedThrough', 'stampedThrough'])
     .where('id', '=', 1)
     .executeTakeFirst();
-  return {
-    countedThrough: Number(row?.counted_through ?? 0),
-    stampedThrough: Number(row?.stamped_through ?? 0),
-  };
+  return row ?? { countedThrough: 0, stampedThrough: 0 };
 }
 
 /**
@@ -147,30 +144,30 @@ export async function readReminderProgress(
 export async function stampArrivals(db: Kysely<Database>, limit: number): Promise<number> {
   return db.transaction().execute(async (transaction) => {
     const progress = await transaction
-      .updateTable('reminder_progress')
-      .set((eb) => ({ stamped_through: eb.ref('stamped_through') }))
+      .updateTable('reminderProgress')
+      .set((eb) => ({ stampedThrough: eb.ref('stampedThrough') }))
       .where('id', '=', 1)
-      .returning('stamped_through')
+      .returning('stampedThrough')
       .executeTakeFirstOrThrow();
-    const base = Number(progress.stamped_through);
+    const base = progress.stampedThrough;
     const waiting = transaction
-      .selectFrom('notice_arrivals')
-      .select(['notice_id', sql<number>`row_number() over (order by notice_id)`.as('position')])
+      .selectFrom('noticeArrivals')
+      .select(['noticeId', sql<number>`row_number() over (order by notice_id)`.as('position')])
       .where('arrival', 'is', null)
-      .orderBy('notice_id')
+      .orderBy('noticeId')
       .limit(limit)
       .as('waiting');
     const result = await transaction
-      .updateTable('notice_arrivals')
+      .updateTable('noticeArrivals')
       .from(waiting)
       .set((eb) => ({ arrival: eb(eb.val(base), '+', eb.ref('waiting.position')) }))
-      .whereRef('notice_arrivals.notice_id', '=', 'waiting.notice_id')
+      .whereRef('noticeArrivals.noticeId', '=', 'waiting.noticeId')
       .executeTakeFirst();
     const stamped = Number(result.numUpdatedRows);
     if (stamped > 0) {
       await transaction
-        .updateTable('reminder_progress')
-        .set({ stamped_through: base + stamped })
+        .updateTable('reminderProgress')
+        .set({ stampedThrough: base + stamped })
         .where('id', '=', 1)
         .execute();
     }
@@ -189,13 +186,13 @@ export async function advanceCountedThrough(
 ): Promise<boolean> {
   return db.transaction().execute(async (transaction) => {
     const result = await transaction
-      .updateTable('reminder_progress')
-      .set({ counted_through: to })
+      .updateTable('reminderProgress')
+      .set({ countedThrough: to })
       .where('id', '=', 1)
-      .where('counted_through', '=', from)
+      .where('countedThrough', '=', from)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return false;
-    await transaction.deleteFrom('notice_arrivals').where('arrival', '<=', to).execute();
+    await transaction.deleteFrom('noticeArrivals').where('arrival', '<=', to).execute();
     return true;
   });
 }
@@ -207,26 +204,26 @@ export async function noticesArrivedAfter(
   limit: number,
 ): Promise<NewNotice[]> {
   const rows = await db
-    .selectFrom('notice_arrivals')
-    .innerJoin('notices', 'notices.id', 'notice_arrivals.notice_id')
+    .selectFrom('noticeArrivals')
+    .innerJoin('notices', 'notices.id', 'noticeArrivals.noticeId')
     .select([
       'notices.id',
-      'notice_arrivals.arrival',
+      'noticeArrivals.arrival',
       'notices.title',
       'notices.body',
       'notices.date',
       'notices.province',
       'notices.city',
       'notices.type',
-      'notices.created_at',
+      'notices.createdAt',
     ])
-    .where('notice_arrivals.arrival', '>', after)
-    .orderBy('notice_arrivals.arrival')
+    .where('noticeArrivals.arrival', '>', after)
+    .$narrowType<{ arrival: NotNull }>()
+    .orderBy('noticeArrivals.arrival')
     .limit(limit)
     .execute();
-  return rows.map(({ created_at: storedAt, arrival, ...row }) => ({
+  return rows.map(({ createdAt: storedAt, ...row }) => ({
     ...row,
-    arrival: Number(arrival),
     body: unpackNoticeBody(row.body),
     storedAt,
   }));
@@ -240,17 +237,16 @@ export async function scheduledNewsKeys(
   db: Kysely<Database>,
   options: { afterId: number; limit: number },
 ): Promise<{ id: number; newsKey: string }[]> {
-  const rows = await db
+  return db
     .selectFrom('subscriptions')
-    .innerJoin('users', 'users.id', 'subscriptions.user_id')
-    .select(['subscriptions.id', 'subscriptions.news_key'])
+    .innerJoin('users', 'users.id', 'subscriptions.userId')
+    .select(['subscriptions.id', 'subscriptions.newsKey'])
     .where('subscriptions.id', '>', options.afterId)
-    .where('users.push_time_type', '<>', 0)
+    .where('users.pushTimeType', '<>', 0)
     .where('users.frozen', '=', 0)
     .orderBy('subscriptions.id')
     .limit(options.limit)
     .execute();
-  return rows.map((row) => ({ id: row.id, newsKey: row.news_key }));
 }
 
 /**
@@ -265,46 +261,46 @@ export async function addReminderCounts(
 ): Promise<void> {
   if (matches.length === 0) return;
   const pending = matches.map((match) => ({
-    user_id: match.userId,
+    userId: match.userId,
     notices: match.notices,
-    counted_through: through,
+    countedThrough: through,
   }));
   const tallies = matches.flatMap((match) =>
     match.subscriptions.map((subscription) => ({
-      subscription_id: subscription.subscriptionId,
-      user_id: match.userId,
+      subscriptionId: subscription.subscriptionId,
+      userId: match.userId,
       notices: subscription.notices,
-      counted_through: through,
+      countedThrough: through,
     })),
   );
   await db.transaction().execute(async (transaction) => {
     for (const batch of chunks(pending, rowsPerStatement)) {
       await transaction
-        .insertInto('reminder_pending')
+        .insertInto('reminderPending')
         .values(batch)
         .onConflict((conflict) =>
           conflict
-            .column('user_id')
+            .column('userId')
             .doUpdateSet((eb) => ({
-              notices: eb('reminder_pending.notices', '+', eb.ref('excluded.notices')),
-              counted_through: eb.ref('excluded.counted_through'),
+              notices: eb('reminderPending.notices', '+', eb.ref('excluded.notices')),
+              countedThrough: eb.ref('excluded.countedThrough'),
             }))
-            .whereRef('reminder_pending.counted_through', '<', 'excluded.counted_through'),
+            .whereRef('reminderPending.countedThrough', '<', 'excluded.countedThrough'),
         )
         .execute();
     }
     for (const batch of chunks(tallies, rowsPerStatement)) {
       await transaction
-        .insertInto('reminder_tallies')
+        .insertInto('reminderTallies')
         .values(batch)
         .onConflict((conflict) =>
           conflict
-            .column('subscription_id')
+            .column('subscriptionId')
             .doUpdateSet((eb) => ({
-              notices: eb('reminder_tallies.notices', '+', eb.ref('excluded.notices')),
-              counted_through: eb.ref('excluded.counted_through'),
+              notices: eb('reminderTallies.notices', '+', eb.ref('excluded.notices')),
+              countedThrough: eb.ref('excluded.countedThrough'),
             }))
-            .whereRef('reminder_tallies.counted_through', '<', 'excluded.counted_through'),
+            .whereRef('reminderTallies.countedThrough', '<', 'excluded.countedThrough'),
         )
         .execute();
     }
@@ -313,9 +309,9 @@ export async function addReminderCounts(
 
 /** Forgets what was counted for users who have since turned reminders off. */
 export async function dropUnscheduledCounts(db: Kysely<Database>): Promise<void> {
-  const unscheduled = db.selectFrom('users').select('id').where('push_time_type', '=', 0);
-  await db.deleteFrom('reminder_tallies').where('user_id', 'in', unscheduled).execute();
-  await db.deleteFrom('reminder_pending').where('user_id', 'in', unscheduled).execute();
+  const unscheduled = db.selectFrom('users').select('id').where('pushTimeType', '=', 0);
+  await db.deleteFrom('reminderTallies').where('userId', 'in', unscheduled).execute();
+  await db.deleteFrom('reminderPending').where('userId', 'in', unscheduled).execute();
 }
 
 /**
@@ -328,18 +324,18 @@ export async function usersWithPendingReminders(
 ): Promise<{ userId: number; mobile: string }[]> {
   if (options.due.length === 0) return [];
   const rows = await db
-    .selectFrom('reminder_pending')
-    .innerJoin('users', 'users.id', 'reminder_pending.user_id')
+    .selectFrom('reminderPending')
+    .innerJoin('users', 'users.id', 'reminderPending.userId')
     .select(['users.id', 'users.mobile'])
-    .where('reminder_pending.notices', '>', 0)
+    .where('reminderPending.notices', '>', 0)
     .where('users.frozen', '=', 0)
     .where('users.id', '>', options.afterUserId)
     .where((eb) =>
       eb.or(
         options.due.map(({ pushTimeType, pushTimeValue }) =>
           eb.and([
-            eb('users.push_time_type', '=', pushTimeType),
-            eb('users.push_time_value', '=', pushTimeValue),
+            eb('users.pushTimeType', '=', pushTimeType),
+            eb('users.pushTimeValue', '=', pushTimeValue),
           ]),
         ),
       ),
@@ -370,29 +366,29 @@ export async function claimReminders(
   if (userIds.length === 0) return [];
   return db.transaction().execute(async (transaction) => {
     const pending = await transaction
-      .selectFrom('reminder_pending')
-      .select(['user_id', 'notices'])
-      .where('user_id', 'in', userIds)
+      .selectFrom('reminderPending')
+      .select(['userId', 'notices'])
+      .where('userId', 'in', userIds)
       .where('notices', '>', 0)
       .execute();
     const tallies = await transaction
-      .selectFrom('reminder_tallies')
-      .innerJoin('subscriptions', 'subscriptions.id', 'reminder_tallies.subscription_id')
+      .selectFrom('reminderTallies')
+      .innerJoin('subscriptions', 'subscriptions.id', 'reminderTallies.subscriptionId')
       .select([
-        'reminder_tallies.user_id',
-        'reminder_tallies.subscription_id',
-        'reminder_tallies.notices',
+        'reminderTallies.userId',
+        'reminderTallies.subscriptionId',
+        'reminderTallies.notices',
         'subscriptions.name',
       ])
-      .where('reminder_tallies.user_id', 'in', userIds)
-      .where('reminder_tallies.notices', '>', 0)
-      .orderBy('reminder_tallies.subscription_id')
+      .where('reminderTallies.userId', 'in', userIds)
+      .where('reminderTallies.notices', '>', 0)
+      .orderBy('reminderTallies.subscriptionId')
       .execute();
 
     const byUser = new Map<number, ClaimedReminder>();
     for (const row of pending) {
-      byUser.set(row.user_id, {
-        userId: row.user_id,
+      byUser.set(row.userId, {
+        userId: row.userId,
         notices: row.notices,
         topName: '',
         topNotices: 0,
@@ -400,9 +396,9 @@ export async function claimReminders(
       });
     }
     for (const row of tallies) {
-      const reminder = byUser.get(row.user_id);
+      const reminder = byUser.get(row.userId);
       if (!reminder) continue;
-      reminder.subscriptions.push({ subscriptionId: row.subscription_id, notices: row.notices });
+      reminder.subscriptions.push({ subscriptionId: row.subscriptionId, notices: row.notices });
       // Ties go to the older subscription, which comes first.
       if (row.notices > reminder.topNotices) {
         reminder.topName = row.name;
@@ -415,37 +411,37 @@ export async function claimReminders(
     const claimed: ClaimedReminder[] = [];
     for (const slice of chunks(told, rowsPerStatement)) {
       const inserted = await transaction
-        .insertInto('reminder_deliveries')
+        .insertInto('reminderDeliveries')
         .values(
           slice.map((reminder) => ({
-            user_id: reminder.userId,
+            userId: reminder.userId,
             day,
             notices: reminder.notices,
-            top_name: reminder.topName,
-            top_notices: reminder.topNotices,
+            topName: reminder.topName,
+            topNotices: reminder.topNotices,
             status: 'claimed' as const,
-            claimed_at: now.toISOString(),
-            settled_at: null,
+            claimedAt: now.toISOString(),
+            settledAt: null,
           })),
         )
-        .onConflict((conflict) => conflict.columns(['user_id', 'day']).doNothing())
-        .returning('user_id')
+        .onConflict((conflict) => conflict.columns(['userId', 'day']).doNothing())
+        .returning('userId')
         .execute();
-      const ours = new Set(inserted.map((row) => row.user_id));
+      const ours = new Set(inserted.map((row) => row.userId));
       claimed.push(...slice.filter((reminder) => ours.has(reminder.userId)));
     }
 
     const reset = [...claimed, ...untold].map((reminder) => reminder.userId);
     for (const ids of chunks(reset, rowsPerStatement)) {
       await transaction
-        .updateTable('reminder_pending')
+        .updateTable('reminderPending')
         .set({ notices: 0 })
-        .where('user_id', 'in', ids)
+        .where('userId', 'in', ids)
         .execute();
       await transaction
-        .updateTable('reminder_tallies')
+        .updateTable('reminderTallies')
         .set({ notices: 0 })
-        .where('user_id', 'in', ids)
+        .where('userId', 'in', ids)
         .execute();
     }
     return claimed;
@@ -465,29 +461,29 @@ export async function settleReminders(
   await db.transaction().execute(async (transaction) => {
     for (const ids of chunks(sent, rowsPerStatement)) {
       await transaction
-        .updateTable('reminder_deliveries')
-        .set({ status: 'sent', settled_at: at })
+        .updateTable('reminderDeliveries')
+        .set({ status: 'sent', settledAt: at })
         .where('day', '=', day)
-        .where('user_id', 'in', ids)
+        .where('userId', 'in', ids)
         .execute();
     }
     for (const reminder of failed) {
       await transaction
-        .updateTable('reminder_deliveries')
-        .set({ status: 'failed', settled_at: at })
+        .updateTable('reminderDeliveries')
+        .set({ status: 'failed', settledAt: at })
         .where('day', '=', day)
-        .where('user_id', '=', reminder.userId)
+        .where('userId', '=', reminder.userId)
         .execute();
       await transaction
-        .updateTable('reminder_pending')
+        .updateTable('reminderPending')
         .set((eb) => ({ notices: eb('notices', '+', reminder.notices) }))
-        .where('user_id', '=', reminder.userId)
+        .where('userId', '=', reminder.userId)
         .execute();
       for (const subscription of reminder.subscriptions) {
         await transaction
-          .updateTable('reminder_tallies')
+          .updateTable('reminderTallies')
           .set((eb) => ({ notices: eb('notices', '+', subscription.notices) }))
-          .where('subscription_id', '=', subscription.subscriptionId)
+          .where('subscriptionId', '=', subscription.subscriptionId)
           .execute();
       }
     }
@@ -496,6 +492,6 @@ export async function settleReminders(
 
 /** Deletes the records of reminders of days before `day`; they only ever guard their own day. */
 export async function pruneReminderDeliveries(db: Kysely<Database>, day: string): Promise<number> {
-  const result = await db.deleteFrom('reminder_deliveries').where('day', '<', day).executeTakeFirst();
+  const result = await db.deleteFrom('reminderDeliveries').where('day', '<', day).executeTakeFirst();
   return Number(result.numDeletedRows);
 }

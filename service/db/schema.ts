@@ -36,84 +36,88 @@ export interface UsersTable {
   /** The display name; not unique. */
   username: string;
   /** The user's own invite code: unique, from an alphabet without 0, O, 1 and I. */
-  invite_code: string;
+  inviteCode: string;
   /** 0 no reminders, 1 daily, 2 weekly, 3 monthly. */
-  push_time_type: Generated<number>;
+  pushTimeType: Generated<number>;
   /** The weekday 1–7 for weekly reminders, the day 1–31 for monthly ones, else 0. */
-  push_time_value: Generated<number>;
+  pushTimeValue: Generated<number>;
   /** The account whose invite link opened this one, if any; set once, when the account is opened. */
-  invited_by: number | null;
-  created_at: StoredTime;
-  updated_at: StoredTime;
+  invitedBy: number | null;
+  createdAt: StoredTime;
+  updatedAt: StoredTime;
 }
 
 export interface SessionsTable {
   /** SHA-256 of the token, in hex; the token itself is never kept. */
-  token_hash: string;
-  user_id: number;
-  created_at: StoredTime;
-  expires_at: StoredTime;
+  tokenHash: string;
+  userId: number;
+  createdAt: StoredTime;
+  expiresAt: StoredTime;
   /** Set when the token was replaced; it keeps working until then. */
-  retired_at: StoredTime | null;
+  retiredAt: StoredTime | null;
 }
 
 export interface FavouritesTable {
   /** Counts up in the order favourites are added. */
   id: Generated<number>;
-  user_id: number;
-  notice_id: number;
-  created_at: StoredTime;
+  userId: number;
+  noticeId: number;
+  createdAt: StoredTime;
 }
 
 export interface SubscriptionsTable {
   /** Counts up in the order subscriptions are made. */
   id: Generated<number>;
-  user_id: number;
+  userId: number;
   name: string;
   /** One to five keywords joined by ";". */
-  news_key: string;
+  newsKey: string;
   /** A RegionSelection. */
-  news_region: string;
+  newsRegion: string;
   /** 1 the whole text, 2 the title only. */
-  news_scope: number;
+  newsScope: number;
   /** "0" for every type, else type codes joined by ",". */
-  news_type: string;
+  newsType: string;
   /** A publication time code. */
-  news_time: number;
-  created_at: StoredTime;
-  updated_at: StoredTime;
+  newsTime: number;
+  createdAt: StoredTime;
+  updatedAt: StoredTime;
 }
 
+/**
+ * Every table of the service by the name queries use. Names here are camelCase, in the database
+ * snake_case; `databaseOver` in connection.ts turns the one into the other.
+ */
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   notices: NoticesTable;
-  search_word_searchers: SearchWordSearchersTable;
-  search_word_counts: SearchWordCountsTable;
-  blocked_search_words: BlockedSearchWordsTable;
+  searchWordSearchers: SearchWordSearchersTable;
+  searchWordCounts: SearchWordCountsTable;
+  blockedSearchWords: BlockedSearchWordsTable;
   favourites: FavouritesTable;
-  text_codes: TextCodesTable;
-  text_code_requests: TextCodeRequestsTable;
-  text_code_locks: TextCodeLocksTable;
-  user_profiles: UserProfilesTable;
+  textCodes: TextCodesTable;
+  textCodeRequests: TextCodeRequestsTable;
+  textCodeLocks: TextCodeLocksTable;
+  userProfiles: UserProfilesTable;
   industries: IndustriesTable;
-  industry_labels: IndustryLabelsTable;
-  site_texts: SiteTextsTable;
+  industryLabels: IndustryLabelsTable;
+  siteTexts: SiteTextsTable;
   subscriptions: SubscriptionsTable;
-  reminder_runs: ReminderRunsTable;
-  reminder_progress: ReminderProgressTable;
-  notice_arrivals: NoticeArrivalsTable;
-  reminder_pending: ReminderPendingTable;
-  reminder_tallies: ReminderTalliesTable;
-  reminder_deliveries: ReminderDeliveriesTable;
-  bank_cards: BankCardsTable;
+  reminderRuns: ReminderRunsTable;
+  reminderProgress: ReminderProgressTable;
+  noticeArrivals: NoticeArrivalsTable;
+  reminderPending: ReminderPendingTable;
+  reminderTallies: ReminderTalliesTable;
+  reminderDeliveries: ReminderDeliveriesTable;
+  bankCards: BankCardsTable;
   orders: OrdersTable;
   wallets: WalletsTable;
   withdrawals: WithdrawalsTable;
-  wallet_records: WalletRecordsTable;
-  invoice_applications: InvoiceApplicationsTable;
-  invoice_application_orders: InvoiceApplicationOrdersTable;
-  invoice_documents: InvoiceDocumentsTable;
+  walletRecords: WalletRecordsTable;
+  invoiceApplications: InvoiceApplicationsTable;
+  invoiceApplicationOrders: InvoiceApplicationOrdersTable;
+  invoiceDocuments: InvoiceDocumentsTable;
   companies: CompaniesTable;
-  company_grams: CompanyGramsTable;
+  companyGrams: CompanyGramsTable;
 }

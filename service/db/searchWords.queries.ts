@@ -22,21 +22,21 @@ export async function noteSearcher(
   const distinct = [...new Set(words)];
   if (distinct.length === 0) return;
   await db
-    .insertInto('search_word_searchers')
+    .insertInto('searchWordSearchers')
     .values(distinct.map((word) => ({ word, searcher, day })))
     .onConflict((conflict) =>
       conflict
         .columns(['word', 'searcher'])
         .doUpdateSet((eb) => ({ day: eb.ref('excluded.day') }))
-        .where('search_word_searchers.day', '<', day),
+        .where('searchWordSearchers.day', '<', day),
     )
     .execute();
 }
 
 /** Forgets the searchers whose last search was before `since`, and words left without any. */
 export async function forgetSearchersBefore(db: Kysely<Database>, since: string): Promise<void> {
-  await db.deleteFrom('search_word_searchers').where('day', '<', since).execute();
-  await db.deleteFrom('search_word_counts').where('searchers', '<=', 0).execute();
+  await db.deleteFrom('searchWordSearchers').where('day', '<', since).execute();
+  await db.deleteFrom('searchWordCounts').where('searchers', '<=', 0).execute();
 }
 
 /**
@@ -48,15 +48,15 @@ export async function searchedWords(
   { least, limit, containing }: { least: number; limit: number; containing?: string },
 ): Promise<SearchedWord[]> {
   let query = db
-    .selectFrom('search_word_counts')
-    .select(['search_word_counts.word', 'search_word_counts.searchers'])
-    .where('search_word_counts.searchers', '>=', least)
+    .selectFrom('searchWordCounts')
+    .select(['searchWordCounts.word', 'searchWordCounts.searchers'])
+    .where('searchWordCounts.searchers', '>=', least)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
-          selectFrom('blocked_search_words')
-            .select('blocked_search_words.word')
-            .whereRef('blocked_search_words.word', '=', 'search_word_counts.word'),
+          selectFrom('blockedSearchWords')
+            .select('blockedSearchWords.word')
+            .whereRef('blockedSearchWords.word', '=', 'searchWordCounts.word'),
         ),
       ),
     );
@@ -73,7 +73,7 @@ export async function searchedWords(
 export async function blockedAmong(db: Kysely<Database>, words: readonly string[]): Promise<Set<string>> {
   if (words.length === 0) return new Set();
   const rows = await db
-    .selectFrom('blocked_search_words')
+    .selectFrom('blockedSearchWords')
     .select('word')
     .where('word', 'in', [...words])
     .execute();
@@ -83,8 +83,8 @@ export async function blockedAmong(db: Kysely<Database>, words: readonly string[
 /** Blocks a word; false when it was blocked already. */
 export async function blockSearchWord(db: Kysely<Database>, word: string, now: Date): Promise<boolean> {
   const result = await db
-    .insertInto('blocked_search_words')
-    .values({ word, blocked_at: now.toISOString() })
+    .insertInto('blockedSearchWords')
+    .values({ word, blockedAt: now.toISOString() })
     .onConflict((conflict) => conflict.column('word').doNothing())
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
@@ -92,20 +92,20 @@ export async function blockSearchWord(db: Kysely<Database>, word: string, now: D
 
 /** Lets a word be shown again; false when it was not blocked. */
 export async function unblockSearchWord(db: Kysely<Database>, word: string): Promise<boolean> {
-  const result = await db.deleteFrom('blocked_search_words').where('word', '=', word).executeTakeFirst();
+  const result = await db.deleteFrom('blockedSearchWords').where('word', '=', word).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
 /** Every blocked word, with its searchers within the window, in the order they were blocked. */
 export async function blockedSearchWords(db: Kysely<Database>): Promise<BlockedWord[]> {
   const rows = await db
-    .selectFrom('blocked_search_words')
-    .leftJoin('search_word_counts', 'search_word_counts.word', 'blocked_search_words.word')
-    .select(['blocked_search_words.word', 'blocked_search_words.blocked_at', 'search_word_counts.searchers'])
-    .orderBy('blocked_search_words.blocked_at')
-    .orderBy('blocked_search_words.word')
+    .selectFrom('blockedSearchWords')
+    .leftJoin('searchWordCounts', 'searchWordCounts.word', 'blockedSearchWords.word')
+    .select(['blockedSearchWords.word', 'blockedSearchWords.blockedAt', 'searchWordCounts.searchers'])
+    .orderBy('blockedSearchWords.blockedAt')
+    .orderBy('blockedSearchWords.word')
     .execute();
-  return rows.map((row) => ({ word: row.word, blockedAt: row.blocked_at, searchers: row.searchers ?? 0 }));
+  return rows.map((row) => ({ word: row.word, blockedAt: row.blockedAt, searchers: row.searchers ?? 0 }));
 }
 
 function escapeLike(text: string): string {

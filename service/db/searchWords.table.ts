@@ -20,5 +20,5 @@ export interface SearchWordCountsTable {
 export interface BlockedSearchWordsTable {
   /** Folded, as the words searched are. */
   word: string;
-  blocked_at: StoredTime;
+  blockedAt: StoredTime;
 }

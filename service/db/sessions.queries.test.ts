@@ -21,7 +21,7 @@ describe('users and sessions in the database', () => {
     const { user, token } = await service.signIn();
     const rows = await service.db.selectFrom('sessions').selectAll().execute();
     expect(rows).toHaveLength(1);
-    expect(rows[0].token_hash).toBe(createHash('sha256').update(token).digest('hex'));
+    expect(rows[0].tokenHash).toBe(createHash('sha256').update(token).digest('hex'));
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(await findSessionUser(service.db, token, service.clock.now())).toEqual(user);
   });

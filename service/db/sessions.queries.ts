@@ -21,11 +21,11 @@ export async function createSession(
   await db
     .insertInto('sessions')
     .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: times.now.toISOString(),
-      expires_at: new Date(times.now.getTime() + times.lifetimeMs).toISOString(),
-      retired_at: null,
+      tokenHash: hashToken(token),
+      userId,
+      createdAt: times.now.toISOString(),
+      expiresAt: new Date(times.now.getTime() + times.lifetimeMs).toISOString(),
+      retiredAt: null,
     })
     .execute();
   return token;
@@ -58,14 +58,14 @@ export async function findSessionUser(
   const at = now.toISOString();
   const row = await db
     .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .innerJoin('users', 'users.id', 'sessions.userId')
     .select(['users.id', 'users.mobile', 'users.frozen'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', at)
+    .where('sessions.tokenHash', '=', hashToken(token))
+    .where('sessions.expiresAt', '>', at)
     .where((where) =>
       where.or([
-        where('sessions.retired_at', 'is', null),
-        where('sessions.retired_at', '>', at),
+        where('sessions.retiredAt', 'is', null),
+        where('sessions.retiredAt', '>', at),
         where('users.frozen', '=', 1),
       ]),
     )
@@ -90,9 +90,9 @@ export async function rotateSession(
     const retiredAt = new Date(times.now.getTime() + times.graceMs).toISOString();
     await transaction
       .updateTable('sessions')
-      .set({ retired_at: retiredAt })
-      .where('token_hash', '=', hashToken(token))
-      .where((where) => where.or([where('retired_at', 'is', null), where('retired_at', '>', retiredAt)]))
+      .set({ retiredAt })
+      .where('tokenHash', '=', hashToken(token))
+      .where((where) => where.or([where('retiredAt', 'is', null), where('retiredAt', '>', retiredAt)]))
       .execute();
     return createSession(transaction, user.id, times, random);
   });
@@ -109,10 +109,10 @@ export async function deleteEndedSessions(db: Kysely<Database>, now: Date): Prom
     .deleteFrom('sessions')
     .where((where) =>
       where.or([
-        where('expires_at', '<=', at),
+        where('expiresAt', '<=', at),
         where.and([
-          where('retired_at', '<=', at),
-          where('user_id', 'not in', where.selectFrom('users').select('id').where('frozen', '=', 1)),
+          where('retiredAt', '<=', at),
+          where('userId', 'not in', where.selectFrom('users').select('id').where('frozen', '=', 1)),
         ]),
       ]),
     )

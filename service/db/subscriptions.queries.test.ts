@@ -108,8 +108,8 @@ describe('subscriptions in the database', () => {
     const kept = await scheduled('13800000001', { pushTimeType: 0, pushTimeValue: 0 }, ['甲']);
     const removed = await scheduled('13800000002', { pushTimeType: 0, pushTimeValue: 0 }, ['乙']);
     await service.db.deleteFrom('users').where('id', '=', removed).execute();
-    expect(await service.db.selectFrom('subscriptions').select(['user_id', 'name']).execute()).toEqual([
-      { user_id: kept, name: '甲' },
+    expect(await service.db.selectFrom('subscriptions').select(['userId', 'name']).execute()).toEqual([
+      { userId: kept, name: '甲' },
     ]);
   });
 });

@@ -44,7 +44,7 @@ export async function listSubscriptions(db: Kysely<Database>, userId: number): P
   const rows = await db
     .selectFrom('subscriptions')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .orderBy('id')
     .execute();
   return rows.map(toSubscription);
@@ -60,7 +60,7 @@ export async function findSubscription(
     .selectFrom('subscriptions')
     .selectAll()
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .executeTakeFirst();
   return row && toSubscription(row);
 }
@@ -82,23 +82,23 @@ export async function createSubscription(
     // end, so a concurrent create waits here and then counts this one.
     await transaction
       .updateTable('users')
-      .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+      .set((eb) => ({ updatedAt: eb.ref('updatedAt') }))
       .where('id', '=', userId)
       .execute();
     const { count } = await transaction
       .selectFrom('subscriptions')
-      .select((eb) => eb.fn.countAll<number | string>().as('count'))
-      .where('user_id', '=', userId)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('userId', '=', userId)
       .executeTakeFirstOrThrow();
-    if (Number(count) >= subscriptionsPerUser) return 'full';
+    if (count >= subscriptionsPerUser) return 'full';
     const { id } = await transaction
       .insertInto('subscriptions')
       .values({
-        user_id: userId,
+        userId,
         ...settingColumns(fields),
-        news_key: fields.newsKey,
-        created_at: at,
-        updated_at: at,
+        newsKey: fields.newsKey,
+        createdAt: at,
+        updatedAt: at,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -116,9 +116,9 @@ export async function updateSubscriptionSettings(
 ): Promise<boolean> {
   const result = await db
     .updateTable('subscriptions')
-    .set({ ...settingColumns(settings), updated_at: now.toISOString() })
+    .set({ ...settingColumns(settings), updatedAt: now.toISOString() })
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
@@ -133,9 +133,9 @@ export async function updateSubscriptionKeywords(
 ): Promise<boolean> {
   const result = await db
     .updateTable('subscriptions')
-    .set({ news_key: newsKey, updated_at: now.toISOString() })
+    .set({ newsKey, updatedAt: now.toISOString() })
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
@@ -145,7 +145,7 @@ export async function deleteSubscription(db: Kysely<Database>, userId: number, i
   const result = await db
     .deleteFrom('subscriptions')
     .where('id', '=', id)
-    .where('user_id', '=', userId)
+    .where('userId', '=', userId)
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
@@ -158,7 +158,7 @@ export async function setPushTime(
 ): Promise<void> {
   await db
     .updateTable('users')
-    .set({ push_time_type: pushTimeType, push_time_value: pushTimeValue, updated_at: now.toISOString() })
+    .set({ pushTimeType, pushTimeValue, updatedAt: now.toISOString() })
     .where('id', '=', userId)
     .execute();
 }
@@ -178,15 +178,15 @@ export async function subscriptionsOfScheduledUsers(
   if (due && due.length === 0) return [];
   const users = await db
     .selectFrom('users')
-    .select(['id', 'mobile', 'push_time_type', 'push_time_value'])
-    .where('push_time_type', '<>', 0)
+    .select(['id', 'mobile', 'pushTimeType', 'pushTimeValue'])
+    .where('pushTimeType', '<>', 0)
     .where('frozen', '=', 0)
     .where('id', '>', afterUserId)
     .$if(due !== undefined, (query) =>
       query.where((eb) =>
         eb.or(
           (due ?? []).map(({ pushTimeType, pushTimeValue }) =>
-            eb.and([eb('push_time_type', '=', pushTimeType), eb('push_time_value', '=', pushTimeValue)]),
+            eb.and([eb('pushTimeType', '=', pushTimeType), eb('pushTimeValue', '=', pushTimeValue)]),
           ),
         ),
       ),
@@ -196,7 +196,7 @@ export async function subscriptionsOfScheduledUsers(
         eb
           .selectFrom('subscriptions')
           .select('subscriptions.id')
-          .whereRef('subscriptions.user_id', '=', 'users.id'),
+          .whereRef('subscriptions.userId', '=', 'users.id'),
       ),
     )
     .orderBy('id')
@@ -208,23 +208,23 @@ export async function subscriptionsOfScheduledUsers(
     .selectFrom('subscriptions')
     .selectAll()
     .where(
-      'user_id',
+      'userId',
       'in',
       users.map((user) => user.id),
     )
-    .orderBy('user_id')
+    .orderBy('userId')
     .orderBy('id')
     .execute();
   const byUser = new Map<number, ScheduledSubscription[]>();
   for (const row of rows) {
-    const subscription = { ...toSubscription(row), createdAt: row.created_at };
-    byUser.set(row.user_id, [...(byUser.get(row.user_id) ?? []), subscription]);
+    const subscription = { ...toSubscription(row), createdAt: row.createdAt };
+    byUser.set(row.userId, [...(byUser.get(row.userId) ?? []), subscription]);
   }
   return users.map((user) => ({
     userId: user.id,
     mobile: user.mobile,
-    pushTimeType: user.push_time_type,
-    pushTimeValue: user.push_time_value,
+    pushTimeType: user.pushTimeType,
+    pushTimeValue: user.pushTimeValue,
     subscriptions: byUser.get(user.id) ?? [],
   }));
 }
@@ -232,10 +232,10 @@ export async function subscriptionsOfScheduledUsers(
 function settingColumns(fields: SubscriptionSettings) {
   return {
     name: fields.name,
-    news_region: fields.newsRegion,
-    news_scope: fields.newsScope,
-    news_type: fields.newsType,
-    news_time: fields.newsTime,
+    newsRegion: fields.newsRegion,
+    newsScope: fields.newsScope,
+    newsType: fields.newsType,
+    newsTime: fields.newsTime,
   };
 }
 
@@ -244,10 +244,10 @@ function toSubscription(row: SubscriptionRow): Subscription {
   return {
     id: row.id,
     name: row.name,
-    newsKey: row.news_key,
-    newsRegion: row.news_region,
-    newsScope: row.news_scope,
-    newsType: row.news_type === '0' ? 0 : row.news_type,
-    newsTime: row.news_time,
+    newsKey: row.newsKey,
+    newsRegion: row.newsRegion,
+    newsScope: row.newsScope,
+    newsType: row.newsType === '0' ? 0 : row.newsType,
+    newsTime: row.newsTime,
   };
 }

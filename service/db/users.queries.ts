@@ -57,13 +57,13 @@ export async function findOrCreateUserByMobile(
         mobile,
         frozen: 0,
         username,
-        invite_code: makeInviteCode(random),
+        inviteCode: makeInviteCode(random),
         // Looked up in the insert itself, so an inviter removed meanwhile cannot break the login.
-        invited_by: invitedWith
-          ? (eb) => eb.selectFrom('users').select('id').where('invite_code', '=', invitedWith.toUpperCase())
+        invitedBy: invitedWith
+          ? (eb) => eb.selectFrom('users').select('id').where('inviteCode', '=', invitedWith.toUpperCase())
           : null,
-        created_at: at,
-        updated_at: at,
+        createdAt: at,
+        updatedAt: at,
       })
       .onConflict((conflict) => conflict.doNothing())
       .returningAll()
@@ -106,17 +106,17 @@ export async function setFrozen(
   return db.transaction().execute(async (transaction) => {
     const updated = await transaction
       .updateTable('users')
-      .set({ frozen: frozen ? 1 : 0, updated_at: at })
+      .set({ frozen: frozen ? 1 : 0, updatedAt: at })
       .where('id', '=', id)
       .executeTakeFirst();
     if (updated.numUpdatedRows === 0n) return undefined;
     if (!frozen) return 0;
     const ended = await transaction
       .updateTable('sessions')
-      .set({ retired_at: at })
-      .where('user_id', '=', id)
-      .where('expires_at', '>', at)
-      .where((where) => where.or([where('retired_at', 'is', null), where('retired_at', '>', at)]))
+      .set({ retiredAt: at })
+      .where('userId', '=', id)
+      .where('expiresAt', '>', at)
+      .where((where) => where.or([where('retiredAt', 'is', null), where('retiredAt', '>', at)]))
       .executeTakeFirst();
     return Number(ended.numUpdatedRows);
   });
@@ -146,7 +146,7 @@ export async function searchUsers(db: Kysely<Database>, text: string, limit: num
       const any = [
         sql<boolean>`${sql.ref('mobile')} like ${pattern} escape '\\'`,
         sql<boolean>`${sql.ref('username')} like ${pattern} escape '\\'`,
-        where('invite_code', '=', text.toUpperCase()),
+        where('inviteCode', '=', text.toUpperCase()),
       ];
       if (/^\d{1,9}$/.test(text)) any.push(where('id', '=', Number(text)));
       return where.or(any);
@@ -166,9 +166,9 @@ function toUserRecord(row: UserRow): UserRecord {
     id: row.id,
     username: row.username,
     mobile: row.mobile,
-    code: row.invite_code,
-    pushTimeType: row.push_time_type,
-    pushTimeValue: row.push_time_value,
+    code: row.inviteCode,
+    pushTimeType: row.pushTimeType,
+    pushTimeValue: row.pushTimeValue,
   };
 }
 
@@ -176,8 +176,8 @@ function toUserSummary(row: UserRow): UserSummary {
   return {
     ...toUser(row),
     username: row.username,
-    inviteCode: row.invite_code,
-    createdAt: row.created_at,
+    inviteCode: row.inviteCode,
+    createdAt: row.createdAt,
   };
 }
 

@@ -41,10 +41,10 @@ export interface Withdrawal {
 export async function balanceFen(db: Kysely<Database>, userId: number): Promise<number> {
   const row = await db
     .selectFrom('wallets')
-    .select('balance_fen')
-    .where('user_id', '=', userId)
+    .select('balanceFen')
+    .where('userId', '=', userId)
     .executeTakeFirst();
-  return Number(row?.balance_fen ?? 0);
+  return row?.balanceFen ?? 0;
 }
 
 /**
@@ -67,25 +67,25 @@ export async function credit(
   const at = now.toISOString();
   await db
     .insertInto('wallets')
-    .values({ user_id: entry.userId, balance_fen: entry.amountFen, updated_at: at })
+    .values({ userId: entry.userId, balanceFen: entry.amountFen, updatedAt: at })
     .onConflict((conflict) =>
-      conflict.column('user_id').doUpdateSet({
-        balance_fen: sql`wallets.balance_fen + excluded.balance_fen`,
-        updated_at: at,
+      conflict.column('userId').doUpdateSet({
+        balanceFen: sql`wallets.balance_fen + excluded.balance_fen`,
+        updatedAt: at,
       }),
     )
     .execute();
   await db
-    .insertInto('wallet_records')
+    .insertInto('walletRecords')
     .values({
-      user_id: entry.userId,
-      transaction_type: entry.transactionType,
+      userId: entry.userId,
+      transactionType: entry.transactionType,
       direction: Direction.income,
-      amount_fen: entry.amountFen,
-      order_id: entry.orderId ?? null,
-      withdrawal_id: entry.withdrawalId ?? null,
+      amountFen: entry.amountFen,
+      orderId: entry.orderId ?? null,
+      withdrawalId: entry.withdrawalId ?? null,
       note: entry.note ?? '',
-      created_at: at,
+      createdAt: at,
     })
     .execute();
 }
@@ -98,9 +98,9 @@ export async function credit(
 async function debit(db: Kysely<Database>, userId: number, amountFen: number, now: Date): Promise<boolean> {
   const result = await db
     .updateTable('wallets')
-    .set({ balance_fen: sql`balance_fen - ${amountFen}`, updated_at: now.toISOString() })
-    .where('user_id', '=', userId)
-    .where('balance_fen', '>=', amountFen)
+    .set({ balanceFen: sql`balance_fen - ${amountFen}`, updatedAt: now.toISOString() })
+    .where('userId', '=', userId)
+    .where('balanceFen', '>=', amountFen)
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
@@ -113,31 +113,22 @@ export async function listRecords(
   paging: { page: number; limit: number },
 ): Promise<{ rows: WalletRecordRow[]; total: number }> {
   let query = db
-    .selectFrom('wallet_records')
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', filter.from);
-  if (filter.before !== undefined) query = query.where('created_at', '<', filter.before);
+    .selectFrom('walletRecords')
+    .where('userId', '=', userId)
+    .where('createdAt', '>=', filter.from);
+  if (filter.before !== undefined) query = query.where('createdAt', '<', filter.before);
   if (filter.direction !== undefined) query = query.where('direction', '=', filter.direction);
   const rows = await query
-    .select(['transaction_type', 'direction', 'amount_fen', 'note', 'created_at'])
-    .orderBy('created_at', 'desc')
+    .select(['transactionType', 'direction', 'amountFen', 'note', 'createdAt'])
+    .orderBy('createdAt', 'desc')
     .orderBy('id', 'desc')
     .limit(paging.limit)
     .offset((paging.page - 1) * paging.limit)
     .execute();
   const { total } = await query
-    .select((select) => select.fn.countAll().as('total'))
+    .select((select) => select.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
-  return {
-    rows: rows.map((row) => ({
-      transactionType: row.transaction_type,
-      direction: row.direction,
-      amountFen: Number(row.amount_fen),
-      note: row.note,
-      createdAt: row.created_at,
-    })),
-    total: Number(total),
-  };
+  return { rows, total };
 }
 
 export interface WithdrawalRequest {
@@ -167,31 +158,31 @@ export async function openWithdrawal(
       const opened = await transaction
         .insertInto('withdrawals')
         .values({
-          user_id: request.userId,
-          request_id: request.requestId,
-          amount_fen: request.amountFen,
-          bank_card_id: request.bankCardId,
-          bank_name: request.bankName,
-          payee_key_id: request.payee.keyId,
-          payee_number_sealed: request.payee.numberSealed,
-          payee_holder_sealed: request.payee.holderSealed,
-          created_at: at,
-          decided_at: null,
+          userId: request.userId,
+          requestId: request.requestId,
+          amountFen: request.amountFen,
+          bankCardId: request.bankCardId,
+          bankName: request.bankName,
+          payeeKeyId: request.payee.keyId,
+          payeeNumberSealed: request.payee.numberSealed,
+          payeeHolderSealed: request.payee.holderSealed,
+          createdAt: at,
+          decidedAt: null,
         })
-        .onConflict((conflict) => conflict.columns(['user_id', 'request_id']).doNothing())
+        .onConflict((conflict) => conflict.columns(['userId', 'requestId']).doNothing())
         .returning('id')
         .executeTakeFirst();
       if (!opened) throw new RepeatedWithdrawal();
       await transaction
-        .insertInto('wallet_records')
+        .insertInto('walletRecords')
         .values({
-          user_id: request.userId,
-          transaction_type: TransactionType.withdrawal,
+          userId: request.userId,
+          transactionType: TransactionType.withdrawal,
           direction: Direction.expense,
-          amount_fen: request.amountFen,
-          order_id: null,
-          withdrawal_id: opened.id,
-          created_at: at,
+          amountFen: request.amountFen,
+          orderId: null,
+          withdrawalId: opened.id,
+          createdAt: at,
         })
         .execute();
       return 'opened' as const;
@@ -212,7 +203,7 @@ export async function listWithdrawals(
 ): Promise<Withdrawal[]> {
   let query = db
     .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .innerJoin('users', 'users.id', 'withdrawals.userId')
     .selectAll('withdrawals')
     .select('users.mobile');
   if (!options.all) query = query.where('withdrawals.status', '=', 'pending');
@@ -223,23 +214,23 @@ export async function listWithdrawals(
 function toWithdrawal(row: Selectable<WithdrawalsTable> & { mobile: string }): Withdrawal {
   return {
     id: row.id,
-    userId: row.user_id,
+    userId: row.userId,
     mobile: row.mobile,
-    amountFen: Number(row.amount_fen),
-    bankCardId: row.bank_card_id,
-    bankName: row.bank_name,
+    amountFen: row.amountFen,
+    bankCardId: row.bankCardId,
+    bankName: row.bankName,
     payee:
-      row.payee_key_id === ''
+      row.payeeKeyId === ''
         ? undefined
         : {
-            keyId: row.payee_key_id,
-            numberSealed: row.payee_number_sealed,
-            holderSealed: row.payee_holder_sealed,
+            keyId: row.payeeKeyId,
+            numberSealed: row.payeeNumberSealed,
+            holderSealed: row.payeeHolderSealed,
           },
     status: row.status,
     note: row.note,
-    createdAt: row.created_at,
-    decidedAt: row.decided_at,
+    createdAt: row.createdAt,
+    decidedAt: row.decidedAt,
   };
 }
 
@@ -247,7 +238,7 @@ function toWithdrawal(row: Selectable<WithdrawalsTable> & { mobile: string }): W
 export async function findWithdrawal(db: Kysely<Database>, id: number): Promise<Withdrawal | undefined> {
   const row = await db
     .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .innerJoin('users', 'users.id', 'withdrawals.userId')
     .selectAll('withdrawals')
     .select('users.mobile')
     .where('withdrawals.id', '=', id)
@@ -269,10 +260,10 @@ export async function settleWithdrawal(
   return db.transaction().execute(async (transaction) => {
     const settled = await transaction
       .updateTable('withdrawals')
-      .set({ status: outcome, note, decided_at: now.toISOString() })
+      .set({ status: outcome, note, decidedAt: now.toISOString() })
       .where('id', '=', id)
       .where('status', '=', 'pending')
-      .returning(['user_id', 'amount_fen'])
+      .returning(['userId', 'amountFen'])
       .executeTakeFirst();
     if (!settled) {
       const exists = await transaction
@@ -286,8 +277,8 @@ export async function settleWithdrawal(
       await credit(
         transaction,
         {
-          userId: settled.user_id,
-          amountFen: Number(settled.amount_fen),
+          userId: settled.userId,
+          amountFen: settled.amountFen,
           transactionType: TransactionType.withdrawal,
           withdrawalId: id,
           note,

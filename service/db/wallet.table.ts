@@ -1,60 +1,60 @@
 import type { Generated } from 'kysely';
 import type { StoredTime } from './schema';
 
-/** Money columns are whole fen; PostgreSQL hands bigints back as text, so reads go through Number(). */
-type Fen = number | string;
+/** Money columns are whole fen, bigints in the database. */
+type Fen = number;
 
 export interface OrdersTable {
   id: Generated<number>;
-  order_no: string;
-  user_id: number;
-  service_name: string;
-  price_fen: Fen;
+  orderNo: string;
+  userId: number;
+  serviceName: string;
+  priceFen: Fen;
   /** When the order was paid. */
-  paid_at: StoredTime;
+  paidAt: StoredTime;
   /** What its inviter was credited for it; 0 when nobody invited the buyer. */
-  commission_fen: Generated<Fen>;
-  created_at: StoredTime;
+  commissionFen: Generated<Fen>;
+  createdAt: StoredTime;
 }
 
 export interface WalletsTable {
-  user_id: number;
-  balance_fen: Generated<Fen>;
-  updated_at: StoredTime;
+  userId: number;
+  balanceFen: Generated<Fen>;
+  updatedAt: StoredTime;
 }
 
 export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
 
 export interface WithdrawalsTable {
   id: Generated<number>;
-  user_id: number;
+  userId: number;
   /** The app's `uuid` of the request, so one request withdraws once. */
-  request_id: string;
-  amount_fen: Fen;
-  bank_card_id: number;
-  bank_name: string;
+  requestId: string;
+  amountFen: Fen;
+  bankCardId: number;
+  bankName: string;
   /** The card paid to, sealed when the withdrawal was asked for; '' on older withdrawals. */
-  payee_key_id: Generated<string>;
-  payee_number_sealed: Generated<string>;
-  payee_holder_sealed: Generated<string>;
+  payeeKeyId: Generated<string>;
+  payeeNumberSealed: Generated<string>;
+  payeeHolderSealed: Generated<string>;
   status: Generated<WithdrawalStatus>;
   /** The operator's note on paying or rejecting. */
   note: Generated<string>;
-  created_at: StoredTime;
-  decided_at: StoredTime | null;
+  createdAt: StoredTime;
+  decidedAt: StoredTime | null;
 }
 
 export interface WalletRecordsTable {
   id: Generated<number>;
-  user_id: number;
+  userId: number;
   /** 0 commission, 1 withdrawal (its hold, or its return when rejected). */
-  transaction_type: number;
+  transactionType: number;
   /** 0 income, 1 expense. */
   direction: number;
-  amount_fen: Fen;
-  order_id: number | null;
-  withdrawal_id: number | null;
+  amountFen: Fen;
+  orderId: number | null;
+  withdrawalId: number | null;
   /** The operator's note on a row they caused; empty otherwise. */
   note: Generated<string>;
-  created_at: StoredTime;
+  createdAt: StoredTime;
 }

@@ -16,9 +16,8 @@ describe('cleaning up', () => {
   afterEach(() => service.close());
 
   const sessionsOf = async (userId: number) =>
-    (await service.db.selectFrom('sessions').select('user_id').where('user_id', '=', userId).execute())
-      .length;
-  const count = async (table: 'text_codes' | 'text_code_requests' | 'text_code_locks') =>
+    (await service.db.selectFrom('sessions').select('userId').where('userId', '=', userId).execute()).length;
+  const count = async (table: 'textCodes' | 'textCodeRequests' | 'textCodeLocks') =>
     (await service.db.selectFrom(table).selectAll().execute()).length;
   const askCode = (mobile: string) =>
     requestTextCode(service.app, { purpose: 'login', mobile, requestId: 'r1', address: '192.0.2.1' });
@@ -56,9 +55,9 @@ describe('cleaning up', () => {
     await askCode('13900000000');
     service.clock.advance(day / 2 + 5 * 60_000);
     expect(await cleanUpExpired(service.db, service.clock.now())).toEqual({ sessions: 0, codes: 3 });
-    expect(await count('text_codes')).toBe(1);
-    expect(await count('text_code_requests')).toBe(1);
-    expect(await count('text_code_locks')).toBe(2);
+    expect(await count('textCodes')).toBe(1);
+    expect(await count('textCodeRequests')).toBe(1);
+    expect(await count('textCodeLocks')).toBe(2);
   });
 
   it('runs once the service listens', async () => {

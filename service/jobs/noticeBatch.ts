@@ -1,5 +1,5 @@
 import type { NewNotice } from '../db/reminders.queries';
-import { dayNumber } from '../search/chinaDate';
+import { dayNumber } from '../shared/chinaTime';
 import { addDistinctTerms } from '../search/tokenizer';
 import { visibleText } from '../search/visibleText';
 

@@ -1,5 +1,5 @@
 import type { PushTime } from '../db/subscriptions.queries';
-import { addDays, addMonths } from '../search/chinaDate';
+import { addDays, addMonths } from '../shared/chinaTime';
 
 /**
  * The first China day from `day` on (YYYY-MM-DD, `day` itself included) that the schedule sends

@@ -37,11 +37,11 @@ describe('the reminder job', () => {
     if (sender) service.app.sender = sender;
     await service.app.listen({ port: 0, host: '127.0.0.1' });
   };
-  const runs = () => service.db.selectFrom('reminder_runs').select(['day', 'finished_at', 'sent']).execute();
+  const runs = () => service.db.selectFrom('reminderRuns').select(['day', 'finishedAt', 'sent']).execute();
 
   it('sends the day’s reminders as soon as the service listens after the hour', async () => {
     await start();
-    await expect.poll(runs).toEqual([{ day: '2026-12-23', finished_at: expect.any(String), sent: 1 }]);
+    await expect.poll(runs).toEqual([{ day: '2026-12-23', finishedAt: expect.any(String), sent: 1 }]);
     const lines = (await readFile(service.settings.smsOutbox, 'utf8')).trim().split('\n');
     expect(lines.map((line) => (JSON.parse(line) as OutboxLine).text)).toEqual([
       '【瑶岑招标】您订阅的“道路”有1条招标信息更新，打开瑶岑招标查看。',
@@ -78,18 +78,18 @@ describe('the reminder job', () => {
     await start({}, slowGateway);
     await sendStarted;
     const lease = () =>
-      service.db.selectFrom('reminder_runs').select(['lease_until', 'finished_at']).executeTakeFirstOrThrow();
-    expect(Date.parse((await lease()).lease_until)).toBeGreaterThan(service.clock.now().getTime());
+      service.db.selectFrom('reminderRuns').select(['leaseUntil', 'finishedAt']).executeTakeFirstOrThrow();
+    expect(Date.parse((await lease()).leaseUntil)).toBeGreaterThan(service.clock.now().getTime());
 
     const closing = service.app.close();
     await expect
-      .poll(async () => Date.parse((await lease()).lease_until))
+      .poll(async () => Date.parse((await lease()).leaseUntil))
       .toBeLessThanOrEqual(service.clock.now().getTime());
     delivered();
     await closing;
     // Another process may now take the day over; what was claimed here was sent here.
-    expect(await lease()).toMatchObject({ finished_at: null });
-    expect(await service.db.selectFrom('reminder_deliveries').select('status').execute()).toEqual([
+    expect(await lease()).toMatchObject({ finishedAt: null });
+    expect(await service.db.selectFrom('reminderDeliveries').select('status').execute()).toEqual([
       { status: 'sent' },
     ]);
   });

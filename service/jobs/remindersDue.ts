@@ -1,6 +1,4 @@
-import { chinaToday } from '../search/chinaDate';
-
-const chinaOffsetHours = 8;
+import { chinaHour, chinaToday } from '../shared/chinaTime';
 
 /**
  * The China day whose reminders are due at `now`: today once the hour (0 to 23, China time) has
@@ -9,6 +7,5 @@ const chinaOffsetHours = 8;
  * @example remindersDue(new Date('2027-03-10T01:00:00Z'), 9) === '2027-03-10'
  */
 export function remindersDue(now: Date, hour: number): string | undefined {
-  const chinaHour = (now.getUTCHours() + chinaOffsetHours) % 24;
-  return chinaHour >= hour ? chinaToday(now) : undefined;
+  return chinaHour(now) >= hour ? chinaToday(now) : undefined;
 }

@@ -6,7 +6,7 @@ import type { KyselyPlugin, QueryId } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedAtStart } from '../cli/seedAtStart';
 import { setFrozen } from '../db/users.queries';
-import { chinaToday } from '../search/chinaDate';
+import { chinaToday } from '../shared/chinaTime';
 import type { NoticeInput } from '../db/notices.queries';
 import { storeNotices } from '../testing/noticeFixtures';
 import { createTestApp, testDatabases, type TestApp } from '../testing/testApp';
@@ -221,7 +221,7 @@ describe('the reminder scheduler', () => {
     expect(feed.json<{ page: { list: unknown[] } }>().page.list).toHaveLength(10);
     const seeded = await service.db
       .selectFrom('notices')
-      .select('source_id')
+      .select('sourceId')
       .where('title', 'like', '%工程%')
       .orderBy('id')
       .executeTakeFirstOrThrow();
@@ -237,7 +237,7 @@ describe('the reminder scheduler', () => {
     await storeAt('2026-12-24', 2, [
       { title: '环城道路工程施工招标公告' },
       // Imported again after the subscription was made: still a notice of before it.
-      { sourceId: seeded.source_id, title: '污水管网建设工程招标公告（更正）' },
+      { sourceId: seeded.sourceId, title: '污水管网建设工程招标公告（更正）' },
     ]);
     setTime('2026-12-24', reminderHour);
     expect(await look()).toMatchObject({ outcome: 'finished', sent: 1 });
@@ -336,9 +336,9 @@ describe('the reminder scheduler', () => {
     );
   const deliveries = () =>
     service.db
-      .selectFrom('reminder_deliveries')
-      .select(['user_id', 'status', 'notices'])
-      .orderBy('user_id')
+      .selectFrom('reminderDeliveries')
+      .select(['userId', 'status', 'notices'])
+      .orderBy('userId')
       .execute();
 
   it('resumes a run stopped while counting, counting nothing twice', async () => {

@@ -22,7 +22,7 @@ import {
 } from '../db/reminders.queries';
 import type { Database } from '../db/schema';
 import { subscriptionsOfScheduledUsers } from '../db/subscriptions.queries';
-import { addDays } from '../search/chinaDate';
+import { addDays } from '../shared/chinaTime';
 import type { TextMessageSender } from '../sms/textMessageSender';
 import { noticeBatchBuilder } from './noticeBatch';
 import { reminderCounter } from './reminderCounter';

@@ -7,7 +7,7 @@ import {
   type SearchedWord,
 } from '../db/searchWords.queries';
 import type { Database } from '../db/schema';
-import { addDays, chinaToday } from './chinaDate';
+import { addDays, chinaToday } from '../shared/chinaTime';
 import { foldText } from './foldText';
 import { isShowableWord } from './isShowableWord';
 

@@ -1,8 +1,8 @@
 import { TimeCode, type NoticeTypeCode } from '../../wire/notices';
 import { expandRegionSelection } from '../data/regions';
-import { chinaToday } from './chinaDate';
+import { chinaToday } from '../shared/chinaTime';
 import { cityTag, provinceTag, typeTag } from './noticeTags';
-import { rankSpan } from './noticeRank';
+import { rankSpan } from '../db/noticeRank';
 import { publicationWindow } from './publicationWindow';
 import type { IndexQuery } from './searchEngine';
 import { queryPhrases } from './tokenizer';

@@ -1,11 +1,11 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { chunks } from '../db/chunks';
 import type { Database } from '../db/schema';
-import { addMonths } from './chinaDate';
+import { addMonths } from '../shared/chinaTime';
 import { checkedSearch } from './checkedSearch';
 import { indexTerms } from './indexTerms';
 import { monthTag, yearTag } from './noticeTags';
-import { rankDate, ranksPerDay } from './noticeRank';
+import { rankDate, ranksPerDay } from '../db/noticeRank';
 import { choosePlan, type PostgresSearchPlan } from './postgresSearchPlan';
 import type { IndexQuery, SearchEngine, TermCountChange } from './searchEngine';
 
@@ -182,8 +182,8 @@ async function planFor(db: Kysely<Database>, query: IndexQuery, wanted: number) 
   ];
   const column = sql.ref(title ? 'title_notices' : 'notices');
   const { rows } = await sql<{
-    newest: string | null;
-    oldest: string | null;
+    newest: number | null;
+    oldest: number | null;
     held: Record<string, number> | null;
   }>`
     SELECT (SELECT max(rank) FROM ${table}) AS newest, (SELECT min(rank) FROM ${table}) AS oldest,
@@ -192,8 +192,8 @@ async function planFor(db: Kysely<Database>, query: IndexQuery, wanted: number) 
   );
   const held = new Map(Object.entries(rows[0]?.held ?? {}));
   const total = held.get('') ?? 0;
-  const newest = rows[0]?.newest == null ? null : Number(rows[0].newest);
-  const oldest = rows[0]?.oldest == null ? null : Number(rows[0].oldest);
+  const newest = rows[0]?.newest ?? null;
+  const oldest = rows[0]?.oldest ?? null;
   const days =
     newest === null || oldest === null
       ? 1
@@ -389,8 +389,8 @@ async function matchingRanks(
     if (ranks.lowest !== null) where.push(sql`${rank} >= ${ranks.lowest}`);
   }
   const order = walk ? sql`rank DESC` : sql`rank + 0 DESC`;
-  const { rows } = await sql<{ rank: string | number }>`
+  const { rows } = await sql<{ rank: number }>`
     SELECT rank FROM ${table} WHERE ${sql.join(where, sql` AND `)}
     ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(db);
-  return rows.map((row) => Number(row.rank));
+  return rows.map((row) => row.rank);
 }

@@ -1,5 +1,5 @@
 import { TimeCode } from '../../wire/notices';
-import { addDays, addMonths, dayNumber } from './chinaDate';
+import { addDays, addMonths, dayNumber } from '../shared/chinaTime';
 
 /** Publication days (days since 1970-01-01), both ends included. */
 export interface DayWindow {

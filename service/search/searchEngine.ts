@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { QueryPhrase } from './tokenizer';
 
-/** What the index holds of one notice, under its rank (see noticeRank.ts). */
+/** What the index holds of one notice, under its rank (see db/noticeRank.ts). */
 export interface IndexedNotice {
   rank: number;
   /** Visible text of the title and the body (see visibleText.ts). */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TimeCode, type NoticeTypeCode } from '../../wire/notices';
 import { openDatabase } from '../db/connection';
 import { unpackNoticeBody } from '../db/noticeBody';
-import { upsertNotices } from '../db/notices.queries';
+import { upsertNotices } from '../notices/upsertNotices';
 import type { Database } from '../db/schema';
 import { sampleNotices } from '../data/sampleNotices';
 import { noticeTags } from './noticeTags';

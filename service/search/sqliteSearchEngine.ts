@@ -1,11 +1,11 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { chunks } from '../db/chunks';
 import type { Database } from '../db/schema';
-import { addMonths } from './chinaDate';
+import { addMonths } from '../shared/chinaTime';
 import { checkedSearch, type Candidates } from './checkedSearch';
 import { indexTerms } from './indexTerms';
 import { monthTag, yearTag } from './noticeTags';
-import { rankDate, ranksPerDay } from './noticeRank';
+import { rankDate, ranksPerDay } from '../db/noticeRank';
 import type { IndexQuery, SearchEngine } from './searchEngine';
 import type { QueryPhrase } from './tokenizer';
 

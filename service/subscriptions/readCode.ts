@@ -1,5 +1,5 @@
 import { ReplyCode } from '../../wire/envelope';
-import { ServiceError } from '../http/errors';
+import { ServiceError } from '../shared/errors';
 
 /**
  * A code as the app sends it: a JSON number, or its digits as text (a picked option's value).

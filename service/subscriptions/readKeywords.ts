@@ -1,6 +1,6 @@
 import { ReplyCode } from '../../wire/envelope';
 import { isValidKey, isValidKeywords } from '../../wire/validate';
-import { ServiceError } from '../http/errors';
+import { ServiceError } from '../shared/errors';
 
 const mostKeywords = 5;
 const longestKeyword = 20;

@@ -1,7 +1,7 @@
 import { ReplyCode } from '../../wire/envelope';
 import { longestCopyName, longestSubscriptionName } from '../../wire/subscriptionName';
 import { isValidUserName } from '../../wire/validate';
-import { ServiceError } from '../http/errors';
+import { ServiceError } from '../shared/errors';
 
 const refused = (msg: string) => new ServiceError(ReplyCode.refused, msg);
 

@@ -1,7 +1,7 @@
 import { ReplyCode } from '../../wire/envelope';
 import type { PushTimeUpdate } from '../../wire/subscriptions';
 import type { PushTime } from '../db/subscriptions.queries';
-import { ServiceError } from '../http/errors';
+import { ServiceError } from '../shared/errors';
 import { readCode } from './readCode';
 
 /** The value each reminder type takes: none and daily 0, weekly a weekday, monthly a day. */

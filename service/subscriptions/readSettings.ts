@@ -2,7 +2,7 @@ import { ReplyCode } from '../../wire/envelope';
 import { SearchScope } from '../../wire/notices';
 import { subscriptionTimeCodes, type SubscriptionCreate } from '../../wire/subscriptions';
 import type { SubscriptionSettings } from '../db/subscriptions.queries';
-import { ServiceError } from '../http/errors';
+import { ServiceError } from '../shared/errors';
 import { readCode } from './readCode';
 import { readName } from './readName';
 import { readTypeSet } from './readTypeSet';

@@ -1,6 +1,6 @@
 import { ReplyCode } from '../../wire/envelope';
 import { noticeTypes } from '../../wire/notices';
-import { ServiceError } from '../http/errors';
+import { ServiceError } from '../shared/errors';
 import { readCode } from './readCode';
 
 const label = '招标类型';

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { upsertNotices, type NoticeInput } from '../db/notices.queries';
+import type { NoticeInput } from '../db/notices.queries';
+import { upsertNotices } from '../notices/upsertNotices';
 import type { Database } from '../db/schema';
 
 /**
@@ -12,14 +13,10 @@ export async function storeNotices(
   notices: Partial<NoticeInput>[],
   now = new Date(),
 ): Promise<number[]> {
-  const offset = Number(
-    (
-      await db
-        .selectFrom('notices')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+  const { n: offset } = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const inputs = notices.map((given, at): NoticeInput => ({
     sourceId: `fixture-${offset + at}`,
     title: `测试公告${offset + at}`,
@@ -45,13 +42,13 @@ export async function storeCompleteNotices(
   await upsertNotices(db, inputs, now);
   const rows = await db
     .selectFrom('notices')
-    .select(['id', 'source_id'])
+    .select(['id', 'sourceId'])
     .where(
-      'source_id',
+      'sourceId',
       'in',
       inputs.map((input) => input.sourceId),
     )
     .execute();
-  const idOf = new Map(rows.map((row) => [row.source_id, row.id]));
+  const idOf = new Map(rows.map((row) => [row.sourceId, row.id]));
   return inputs.map((input) => idOf.get(input.sourceId) as number);
 }

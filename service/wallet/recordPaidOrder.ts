@@ -3,7 +3,7 @@ import { isValidPhone } from '../../wire/validate';
 import { recordOrder, type RecordOutcome } from '../db/orders.queries';
 import type { Database } from '../db/schema';
 import { findUserIdByMobile } from '../db/users.queries';
-import { parseYuan } from './parseYuan';
+import { parseYuan } from '../shared/parseYuan';
 
 /** A paid order as the operator or the billing system states it: price in yuan, time as ISO 8601. */
 export interface PaidOrderInput {

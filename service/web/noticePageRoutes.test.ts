@@ -33,7 +33,7 @@ describe('the notice web page', () => {
     });
   const storeOne = async (fields: Parameters<typeof storeNotices>[1][number] = {}) =>
     (await storeNotices(service.db, [{ source, ...fields }]))[0];
-  const favourites = () => service.db.selectFrom('favourites').select(['user_id', 'notice_id']).execute();
+  const favourites = () => service.db.selectFrom('favourites').select(['userId', 'noticeId']).execute();
 
   const expectPageHeaders = (headers: Record<string, unknown>) => {
     expect(headers['cache-control']).toBe('no-store');
@@ -124,7 +124,7 @@ describe('the notice web page', () => {
     expect(added.statusCode).toBe(303);
     expect(added.headers.location).toBe(`notice?${query}`);
     expectPageHeaders(added.headers);
-    expect(await favourites()).toEqual([{ user_id: user.id, notice_id: id }]);
+    expect(await favourites()).toEqual([{ userId: user.id, noticeId: id }]);
     // Sent twice, as a double tap or a reload would, it stays one favourite.
     await toggle({ id: String(id), ticket, favourite: '1' });
     expect(await favourites()).toHaveLength(1);

@@ -213,10 +213,10 @@ describe.skipIf(!nginxBinary)('three service processes behind nginx', () => {
 
   it('sends each reminder once though all three began the run together', async () => {
     await expect
-      .poll(() => db.selectFrom('reminder_runs').select(['finished_at', 'sent']).execute(), {
+      .poll(() => db.selectFrom('reminderRuns').select(['finishedAt', 'sent']).execute(), {
         timeout: 20_000,
       })
-      .toEqual([{ finished_at: expect.anything(), sent: reminderMobiles.length }]);
+      .toEqual([{ finishedAt: expect.anything(), sent: reminderMobiles.length }]);
     const reminders = (await messages()).filter((message) => reminderMobiles.includes(message.to));
     expect(reminders.map((message) => message.to).sort()).toEqual(reminderMobiles);
     expect(reminders.every((message) => message.text.includes('道路'))).toBe(true);
@@ -250,10 +250,10 @@ describe.skipIf(!nginxBinary)('three service processes behind nginx', () => {
     expect(replies.filter((reply) => reply.status !== 200 || reply.body.code !== 0)).toEqual([]);
     const stored = await db
       .selectFrom('favourites')
-      .select('notice_id')
-      .where('user_id', '=', user.id)
+      .select('noticeId')
+      .where('userId', '=', user.id)
       .execute();
-    expect(stored.map((row) => row.notice_id).sort((a, b) => a - b)).toEqual(ids);
+    expect(stored.map((row) => row.noticeId).sort((a, b) => a - b)).toEqual(ids);
   });
 
   it('loses no acknowledged write when a process is killed mid-request, and routes around it', async () => {
@@ -265,8 +265,8 @@ describe.skipIf(!nginxBinary)('three service processes behind nginx', () => {
     );
     const favourite = (id: number) => send(`${nginx.url}/ten/collect`, { method: 'POST', token, body: id });
     const stored = async () =>
-      (await db.selectFrom('favourites').select('notice_id').where('user_id', '=', user.id).execute())
-        .map((row) => row.notice_id)
+      (await db.selectFrom('favourites').select('noticeId').where('userId', '=', user.id).execute())
+        .map((row) => row.noticeId)
         .sort((a, b) => a - b);
     const before = noticeIds.slice(0, 3);
     for (const id of before) expect((await favourite(id)).body).toMatchObject({ code: 0 });

@@ -120,10 +120,10 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         if (options.invitedBy) {
           const inviter = await db
             .selectFrom('users')
-            .select('invite_code')
+            .select('inviteCode')
             .where('mobile', '=', options.invitedBy)
             .executeTakeFirstOrThrow();
-          await findOrCreateUserByMobile(db, mobile, now, cryptoRandom, inviter.invite_code);
+          await findOrCreateUserByMobile(db, mobile, now, cryptoRandom, inviter.inviteCode);
         }
         const { user, token } = await signInByMobile(
           db,
@@ -149,15 +149,15 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       const db = await openDatabase({ kind: 'sqlite', file: database });
       try {
         const rows = await db
-          .selectFrom('text_code_requests')
-          .select(['id', 'requested_at'])
+          .selectFrom('textCodeRequests')
+          .select(['id', 'requestedAt'])
           .where('mobile', '=', mobile)
           .execute();
         for (const row of rows) {
-          const earlier = new Date(new Date(row.requested_at).getTime() - ms).toISOString();
+          const earlier = new Date(new Date(row.requestedAt).getTime() - ms).toISOString();
           await db
-            .updateTable('text_code_requests')
-            .set({ requested_at: earlier })
+            .updateTable('textCodeRequests')
+            .set({ requestedAt: earlier })
             .where('id', '=', row.id)
             .execute();
         }

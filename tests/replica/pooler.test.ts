@@ -98,8 +98,8 @@ describe.skipIf(pgbouncerBinary === '')('the service through pgbouncer in transa
 
     // The test clock stands past the reminder hour, so listening starts the day's run.
     await service.app.listen({ port: 0, host: '127.0.0.1' });
-    const runs = () => service!.db.selectFrom('reminder_runs').select(['finished_at', 'sent']).execute();
-    await expect.poll(runs, { timeout: 10_000 }).toEqual([{ finished_at: expect.any(String), sent: 1 }]);
+    const runs = () => service!.db.selectFrom('reminderRuns').select(['finishedAt', 'sent']).execute();
+    await expect.poll(runs, { timeout: 10_000 }).toEqual([{ finishedAt: expect.any(String), sent: 1 }]);
     const texts = outbox(await readFile(service.settings.smsOutbox, 'utf8')).map((line) => line.text);
     expect(texts.at(-1)).toContain('您订阅的“道路”有2条招标信息更新');
 

@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, Migrator, type Migration } from 'kysely';
+import { Migrator, type Kysely, type Migration } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isValidUserName } from '../../../wire/validate';
+import { databaseOver } from '../connection';
 import { sqliteDialect } from '../dialects/sqlite';
 import type { Database } from '../schema';
 import * as usersSessions from './2026_12_23_001_users_sessions';
@@ -23,7 +24,7 @@ describe('migration 004 on a database with accounts', () => {
   let db: Kysely<Database>;
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'yaocen-migration-'));
-    db = new Kysely<Database>({ dialect: sqliteDialect(join(dir, 'old.sqlite')) });
+    db = databaseOver(sqliteDialect(join(dir, 'old.sqlite')));
   });
   afterEach(async () => {
     await db.destroy();
@@ -31,10 +32,13 @@ describe('migration 004 on a database with accounts', () => {
   });
 
   it('gives every earlier account a valid name and an invite code of its own, and undoes cleanly', async () => {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    const migrator = new Migrator({
+      db: db.withoutPlugins(),
+      provider: { getMigrations: async () => migrations },
+    });
     await migrator.migrateTo('2026_12_23_003_favourites');
     const at = '2026-12-01T00:00:00.000Z';
-    const old = db as unknown as Kysely<{
+    const old = db.withoutPlugins() as unknown as Kysely<{
       users: { mobile: string; created_at: string; updated_at: string };
     }>;
     await old
@@ -51,11 +55,11 @@ describe('migration 004 on a database with accounts', () => {
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     const users = await db.selectFrom('users').selectAll().execute();
     expect(users).toHaveLength(50);
-    expect(new Set(users.map((user) => user.invite_code)).size).toBe(50);
+    expect(new Set(users.map((user) => user.inviteCode)).size).toBe(50);
     for (const user of users) {
-      expect(user.invite_code).toMatch(/^[2-9A-HJ-NP-Z]{6}$/);
+      expect(user.inviteCode).toMatch(/^[2-9A-HJ-NP-Z]{6}$/);
       expect(isValidUserName(user.username)).toBe(true);
-      expect([user.push_time_type, user.push_time_value]).toEqual([0, 0]);
+      expect([user.pushTimeType, user.pushTimeValue]).toEqual([0, 0]);
     }
 
     expect((await migrator.migrateDown()).error).toBeUndefined();

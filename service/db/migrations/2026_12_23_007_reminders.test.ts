@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, Migrator, type Migration } from 'kysely';
+import { Migrator, type Kysely, type Migration } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeNotices } from '../../testing/noticeFixtures';
+import { databaseOver } from '../connection';
 import { sqliteDialect } from '../dialects/sqlite';
 import type { Database } from '../schema';
 import * as usersSessions from './2026_12_23_001_users_sessions';
@@ -29,7 +30,7 @@ describe('migration 007 on a database with notices', () => {
   let db: Kysely<Database>;
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'yaocen-migration-'));
-    db = new Kysely<Database>({ dialect: sqliteDialect(join(dir, 'old.sqlite')) });
+    db = databaseOver(sqliteDialect(join(dir, 'old.sqlite')));
   });
   afterEach(async () => {
     await db.destroy();
@@ -37,13 +38,16 @@ describe('migration 007 on a database with notices', () => {
   });
 
   it('counts the notices already stored as seen, so no first reminder tells of the archive', async () => {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    const migrator = new Migrator({
+      db: db.withoutPlugins(),
+      provider: { getMigrations: async () => migrations },
+    });
     await migrator.migrateTo('2026_12_23_006_subscriptions');
     const ids = await storeNotices(db, [{ title: '道路工程' }, { title: '医疗设备采购' }]);
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    const progress = await db.selectFrom('reminder_progress').selectAll().execute();
-    expect(progress).toEqual([{ id: 1, counted_through: Math.max(...ids) }]);
+    const progress = await db.selectFrom('reminderProgress').selectAll().execute();
+    expect(progress).toEqual([{ id: 1, countedThrough: Math.max(...ids) }]);
 
     expect((await migrator.migrateDown()).error).toBeUndefined();
     expect((await migrator.migrateToLatest()).error).toBeUndefined();

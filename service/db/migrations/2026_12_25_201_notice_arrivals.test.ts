@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Kysely, Migrator, type Migration } from 'kysely';
+import { Migrator, type Kysely, type Migration } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeNotices } from '../../testing/noticeFixtures';
+import { databaseOver } from '../connection';
 import { sqliteDialect } from '../dialects/sqlite';
 import { stampArrivals } from '../reminders.queries';
 import type { Database } from '../schema';
@@ -32,7 +33,7 @@ describe('migration 201 on a database whose reminders counted by notice id', () 
   let db: Kysely<Database>;
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'yaocen-migration-'));
-    db = new Kysely<Database>({ dialect: sqliteDialect(join(dir, 'old.sqlite')) });
+    db = databaseOver(sqliteDialect(join(dir, 'old.sqlite')));
   });
   afterEach(async () => {
     await db.destroy();
@@ -40,36 +41,36 @@ describe('migration 201 on a database whose reminders counted by notice id', () 
   });
 
   const arrivals = () =>
-    db.selectFrom('notice_arrivals').select(['notice_id', 'arrival']).orderBy('notice_id').execute();
+    db.selectFrom('noticeArrivals').select(['noticeId', 'arrival']).orderBy('noticeId').execute();
   const progress = () =>
-    db
-      .selectFrom('reminder_progress')
-      .select(['counted_through', 'stamped_through'])
-      .executeTakeFirstOrThrow();
+    db.selectFrom('reminderProgress').select(['countedThrough', 'stampedThrough']).executeTakeFirstOrThrow();
 
   it('queues the notices past the old mark in id order and numbers new ones after every id', async () => {
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    const migrator = new Migrator({
+      db: db.withoutPlugins(),
+      provider: { getMigrations: async () => migrations },
+    });
     await migrator.migrateTo('2026_12_23_007_reminders');
     const [counted, second, third] = await storeNotices(db, [{}, {}, {}]);
-    await db.updateTable('reminder_progress').set({ counted_through: counted }).execute();
+    await db.updateTable('reminderProgress').set({ countedThrough: counted }).execute();
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     expect(await arrivals()).toEqual([
-      { notice_id: second, arrival: second },
-      { notice_id: third, arrival: third },
+      { noticeId: second, arrival: second },
+      { noticeId: third, arrival: third },
     ]);
-    expect(await progress()).toEqual({ counted_through: counted, stamped_through: third });
+    expect(await progress()).toEqual({ countedThrough: counted, stampedThrough: third });
 
     const [fourth] = await storeNotices(db, [{}]);
     expect(await stampArrivals(db, 10)).toBe(1);
-    expect((await arrivals()).at(-1)).toEqual({ notice_id: fourth, arrival: third + 1 });
+    expect((await arrivals()).at(-1)).toEqual({ noticeId: fourth, arrival: third + 1 });
 
     // Back to the id mark: still short of the first notice not yet counted.
     expect((await migrator.migrateDown()).error).toBeUndefined();
-    expect(await db.selectFrom('reminder_progress').selectAll().execute()).toEqual([
-      { id: 1, counted_through: counted },
+    expect(await db.selectFrom('reminderProgress').selectAll().execute()).toEqual([
+      { id: 1, countedThrough: counted },
     ]);
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    expect((await arrivals()).map((row) => row.notice_id)).toEqual([second, third, fourth]);
+    expect((await arrivals()).map((row) => row.noticeId)).toEqual([second, third, fourth]);
   });
 });

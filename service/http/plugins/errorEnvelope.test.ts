@@ -1,8 +1,8 @@
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/testApp';
+import { ServiceError } from '../../shared/errors';
 import { ok } from '../envelope';
-import { ServiceError } from '../errors';
 
 describe('the error envelope', () => {
   let service: TestApp;

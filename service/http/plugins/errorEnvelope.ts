@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyError, FastifySchemaValidationError } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { ReplyCode, type Envelope } from '../../../wire/envelope';
-import { ServiceError } from '../errors';
+import { ServiceError } from '../../shared/errors';
 import { isApiPath } from '../isApiPath';
 import { validationMessage } from '../validationMessage';
 

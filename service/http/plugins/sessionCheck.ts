@@ -2,7 +2,7 @@ import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { findSessionUser } from '../../db/sessions.queries';
 import type { User } from '../../db/users.queries';
-import { accountFrozen, sessionExpired } from '../errors';
+import { accountFrozen, sessionExpired } from '../../shared/errors';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -197,14 +197,14 @@ describe.each(testDatabases)('bank cards on %s', (database) => {
     await service.db
       .insertInto('withdrawals')
       .values({
-        user_id: user.id,
-        request_id: uuid,
-        amount_fen: 1000,
-        bank_card_id: added.id,
-        bank_name: added.bankName,
+        userId: user.id,
+        requestId: uuid,
+        amountFen: 1000,
+        bankCardId: added.id,
+        bankName: added.bankName,
         status: 'pending',
         note: '',
-        created_at: service.clock.now().toISOString(),
+        createdAt: service.clock.now().toISOString(),
       })
       .execute();
     expect(await call('DELETE', '/ten/bankcard', { id: added.id })).toEqual({

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest, preValidationHookHandler } from 'fastify';
+import type { preValidationHookHandler } from 'fastify';
 import { envelope } from '../../../wire/schemaParts';
 import { TokenHeadersSchema } from '../../../wire/session';
 import {
@@ -10,27 +10,13 @@ import {
   BankCardReplySchema,
   BankCardUpdateSchema,
   type BankCard,
-  type BankCardCreate,
 } from '../../../wire/wallet';
-import { bankCardAttribution, isValidName } from '../../../wire/validate';
-import { checkTextCode } from '../../auth/checkTextCode';
 import { maskCardNumber } from '../../crypto/maskCardNumber';
-import {
-  addBankCard,
-  deleteBankCard,
-  findBankCard,
-  hasBankCardNumber,
-  listBankCards,
-  updateBankCard,
-  type BankCardFields,
-  type CardChange,
-  type OpenedBankCard,
-} from '../../db/bankCards.queries';
-import { ok } from '../envelope';
-import { refused } from '../errors';
+import { findBankCard, listBankCards, type OpenedBankCard } from '../../db/bankCards.queries';
 import { largestRowId } from '../../db/largestRowId';
-
-const missing = () => refused('该银行卡不存在或已删除');
+import { refused } from '../../shared/errors';
+import { addCard, changeCard, missingCard, removeCard } from '../../wallet/bankCardChanges';
+import { ok } from '../envelope';
 
 const cardFieldNames = Object.keys(BankCardCreateSchema.properties);
 
@@ -53,13 +39,8 @@ function textsAreTexts(fields: string[]): preValidationHookHandler {
 function readCardId(value: unknown): number {
   const id = typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : value;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw refused('银行卡编号格式不正确');
-  if (id < 1 || id > largestRowId) throw missing();
+  if (id < 1 || id > largestRowId) throw missingCard();
   return id;
-}
-
-function refuseUnless(change: CardChange, action: '修改' | '删除'): void {
-  if (change === 'missing') throw missing();
-  if (change === 'pendingWithdrawal') throw refused(`该银行卡有处理中的提现,暂不能${action}`);
 }
 
 function shown(card: OpenedBankCard): BankCard {
@@ -68,38 +49,6 @@ function shown(card: OpenedBankCard): BankCard {
     bankCard: maskCardNumber(card.bankCard),
     bankName: card.bankName,
     reUserName: card.reUserName,
-  };
-}
-
-/**
- * Checks a card as the app does before it sends it, in the same order and words. The bank text
- * is the service's own reading of the number, so a card's bank always fits its number.
- * `keptNumber` is the stored number of the card being changed, which the masked number stands for.
- */
-function readCard(body: BankCardCreate, keptNumber?: string): BankCardFields {
-  const reUserName = body.reUserName.trim();
-  if (reUserName === '') throw refused('姓名不能为空');
-  if (!isValidName(reUserName)) throw refused('姓名格式不正确');
-  const given = body.bankCard.trim();
-  if (given === '') throw refused('银行卡号不能为空');
-  const bankCard = keptNumber !== undefined && given === maskCardNumber(keptNumber) ? keptNumber : given;
-  const attribution = bankCardAttribution(bankCard);
-  if (attribution === 'error') throw refused('请输入正确的银行卡号');
-  if (body.captcha.trim() === '') throw refused('验证码不能为空');
-  return {
-    bankCard,
-    reUserName,
-    bankName: attribution.bankName + attribution.cardTypeName,
-    cardKind: attribution.cardType,
-  };
-}
-
-function confirmCode(request: Pick<FastifyRequest, 'user'> & { body: BankCardCreate }) {
-  return {
-    purpose: 'confirm' as const,
-    mobile: request.user.mobile,
-    requestId: request.body.uuid,
-    code: request.body.captcha.trim(),
   };
 }
 
@@ -126,7 +75,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const card = await findBankCard(app.db, app.cardSealer, request.user.id, readCardId(request.params.id));
-      if (!card) throw missing();
+      if (!card) throw missingCard();
       return ok({ info: shown(card) });
     },
   );
@@ -139,14 +88,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { headers: TokenHeadersSchema, body: BankCardCreateSchema, response: { 200: envelope() } },
     },
     async (request) => {
-      const userId = request.user.id;
-      const fields = readCard(request.body);
-      // Before the code, so a duplicate does not spend it.
-      if (await hasBankCardNumber(app.db, app.cardSealer, userId, fields.bankCard))
-        throw refused('该银行卡号已存在');
-      await checkTextCode(app, confirmCode(request));
-      const id = await addBankCard(app.db, app.cardSealer, userId, fields, app.clock.now());
-      if (id === undefined) throw refused('该银行卡号已存在');
+      await addCard(app, request.user, request.body);
       return ok({});
     },
   );
@@ -159,16 +101,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { headers: TokenHeadersSchema, body: BankCardUpdateSchema, response: { 200: envelope() } },
     },
     async (request) => {
-      const userId = request.user.id;
-      const id = readCardId(request.body.id);
-      const card = await findBankCard(app.db, app.cardSealer, userId, id);
-      if (!card) throw missing();
-      const fields = readCard(request.body, card.bankCard);
-      if (await hasBankCardNumber(app.db, app.cardSealer, userId, fields.bankCard, id)) {
-        throw refused('该银行卡号已存在');
-      }
-      await checkTextCode(app, confirmCode(request));
-      refuseUnless(await updateBankCard(app.db, app.cardSealer, userId, id, fields, app.clock.now()), '修改');
+      await changeCard(app, request.user, readCardId(request.body.id), request.body);
       return ok({});
     },
   );
@@ -180,7 +113,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { headers: TokenHeadersSchema, body: BankCardDeleteSchema, response: { 200: envelope() } },
     },
     async (request) => {
-      refuseUnless(await deleteBankCard(app.db, request.user.id, readCardId(request.body.id)), '删除');
+      await removeCard(app, request.user.id, readCardId(request.body.id));
       return ok({});
     },
   );

@@ -4,8 +4,8 @@ import { envelope } from '../../../wire/schemaParts';
 import { TokenHeadersSchema } from '../../../wire/session';
 import { foldCompanyText } from '../../db/companies.folding';
 import { suggestCompanies } from '../../db/companies.queries';
+import { refused } from '../../shared/errors';
 import { ok } from '../envelope';
-import { refused } from '../errors';
 import { escapeMarkup } from '../escapeMarkup';
 
 /** Characters of a key after its blanks are removed; a company title is at most 100, and a key this long already names one. */

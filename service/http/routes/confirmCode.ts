@@ -4,8 +4,8 @@ import { TokenHeadersSchema } from '../../../wire/session';
 import { UserCaptchaQuerySchema } from '../../../wire/wallet';
 import { clientAddress } from '../../auth/clientAddress';
 import { requestTextCode } from '../../auth/requestTextCode';
+import { clientGone } from '../../shared/errors';
 import { ok } from '../envelope';
-import { clientGone } from '../errors';
 
 /**
  * The code that confirms a change of the signed-in user's money or cards, sent to the user's own

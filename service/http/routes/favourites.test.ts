@@ -73,8 +73,8 @@ describe('favourites', () => {
         expect((await call(token, method, url(kept), payload(method === 'POST' ? other : kept))).code).toBe(
           423,
         );
-        expect(await service.db.selectFrom('favourites').select('notice_id').execute()).toEqual([
-          { notice_id: kept },
+        expect(await service.db.selectFrom('favourites').select('noticeId').execute()).toEqual([
+          { noticeId: kept },
         ]);
       },
     );

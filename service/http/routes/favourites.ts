@@ -10,10 +10,11 @@ import {
 } from '../../../wire/noticeSchemas';
 import { envelope } from '../../../wire/schemaParts';
 import { TokenHeadersSchema } from '../../../wire/session';
-import { addFavourite, isFavourite, listFavourites, removeFavourites } from '../../db/favourites.queries';
+import { isFavourite, listFavourites, removeFavourites } from '../../db/favourites.queries';
+import { addToFavourites } from '../../favourites/addToFavourites';
+import { favouriteFilter } from '../../favourites/favouriteFilter';
+import { refused } from '../../shared/errors';
 import { ok } from '../envelope';
-import { refused } from '../errors';
-import { favouriteFilter } from '../favouriteFilter';
 
 /** A notice id as the app sends it: a JSON number, or its digits as a JSON string. */
 function isNoticeId(value: unknown): boolean {
@@ -64,8 +65,7 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { headers: TokenHeadersSchema, body: FavouriteNoticeIdSchema, response: { 200: envelope() } },
     },
     async (request) => {
-      const outcome = await addFavourite(app.db, request.user.id, request.body, app.clock.now());
-      if (outcome === 'noSuchNotice') throw refused('该招标信息不存在或已失效');
+      await addToFavourites(app.db, request.user.id, request.body, app.clock.now());
       return ok({});
     },
   );

@@ -29,13 +29,8 @@ describe.each(testDatabases)('invite codes on %s', (database) => {
     }>();
 
   const inviteCodeOf = async (id: number) =>
-    (
-      await service.db
-        .selectFrom('users')
-        .select('invite_code')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow()
-    ).invite_code;
+    (await service.db.selectFrom('users').select('inviteCode').where('id', '=', id).executeTakeFirstOrThrow())
+      .inviteCode;
 
   describe('GET /ten/user/code', () => {
     it('answers the QR picture of the invite link as bare Base64 PNG bytes', async () => {
@@ -101,10 +96,10 @@ describe.each(testDatabases)('invite codes on %s', (database) => {
       (
         await service.db
           .selectFrom('users')
-          .select('invited_by')
+          .select('invitedBy')
           .where('mobile', '=', mobile)
           .executeTakeFirstOrThrow()
-      ).invited_by;
+      ).invitedBy;
 
     it('records the owner of the link as the new account’s inviter, reading the code in any case', async () => {
       const inviter = await service.signIn('13800000000');

@@ -4,8 +4,8 @@ import { UserCodeReplySchema } from '../../../wire/users';
 import { findUserRecord } from '../../db/users.queries';
 import { inviteLink } from '../../invite/inviteLink';
 import { invitePictureCache } from '../../invite/invitePictureCache';
-import { requestAppAddress } from '../../invite/requestAppAddress';
-import { refused, sessionExpired } from '../errors';
+import { appAddress } from '../../shared/appAddress';
+import { refused, sessionExpired } from '../../shared/errors';
 
 /** The signed-in user's invite code as a QR picture of their invite link. */
 export const inviteCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,9 +21,9 @@ export const inviteCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const record = await findUserRecord(app.db, request.user.id);
       // The account may have been removed since the session check.
       if (!record) throw sessionExpired();
-      const appAddress = app.settings.publicUrl || requestAppAddress(request);
-      if (!appAddress) throw refused('无法生成邀请链接,请稍后再试');
-      const picture = await pictures.pictureOf(inviteLink(appAddress, record.code));
+      const address = appAddress(app.settings.publicUrl, request);
+      if (!address) throw refused('无法生成邀请链接,请稍后再试');
+      const picture = await pictures.pictureOf(inviteLink(address, record.code));
       return { code: picture.toString('base64') };
     },
   );

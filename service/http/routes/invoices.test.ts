@@ -51,7 +51,7 @@ describe.each(testDatabases)('invoices on %s', (database) => {
   });
   const apply = async (payload: object, as = token) => call('POST', '/ten/invoice', payload, as);
   const invoiceable = async (as = token) => (await call('GET', '/ten/invoice/order', undefined, as)).list;
-  const applicationRows = () => service.db.selectFrom('invoice_applications').selectAll().execute();
+  const applicationRows = () => service.db.selectFrom('invoiceApplications').selectAll().execute();
   const issue = (id: number) => issueApplication(service.db, id, pdf, '', service.clock.now());
   const downloadUrl = (invoiceUrl: string) => invoiceUrl.replace('https://zhaobiao.example.com', '');
 

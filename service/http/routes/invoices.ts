@@ -12,41 +12,21 @@ import {
   InvoiceHistoryReplySchema,
   InvoiceIdParamsSchema,
   InvoiceOrderReplySchema,
-  type InvoiceApplication,
-  type InvoiceOrder,
 } from '../../../wire/invoices';
 import { envelope } from '../../../wire/schemaParts';
 import { TokenHeadersSchema } from '../../../wire/session';
-import { checkTax, isValidCompany, isValidEmail, isValidName } from '../../../wire/validate';
-import {
-  claimMailing,
-  findApplication,
-  findOwnDocument,
-  InvoiceState,
-  listApplications,
-  listInvoiceableOrders,
-  openApplication,
-  releaseMailing,
-  setApplicationEmail,
-  type InvoiceableOrder,
-  type NewApplication,
-} from '../../db/invoices.queries';
-import { findSessionUser } from '../../db/sessions.queries';
-import { documentLinkHolds, documentLinkPath } from '../../invoices/documentLink';
-import { invoiceMail } from '../../invoices/invoiceMail';
-import { requestAppAddress } from '../../invite/requestAppAddress';
-import { chinaTimeText } from '../../wallet/chinaTimeText';
-import { fenToYuan } from '../../wallet/fenToYuan';
-import { ok } from '../envelope';
-import { refused } from '../errors';
+import { listApplications, listInvoiceableOrders } from '../../db/invoices.queries';
 import { largestRowId } from '../../db/largestRowId';
-
-const missing = () => refused('该发票申请不存在');
-
-/** The most orders one invoice may cover. */
-const maxOrders = 50;
-/** How long after one mail of a document the next may go, so no address can be flooded. */
-const mailIntervalMs = 60_000;
+import { applyForInvoice } from '../../invoices/applyForInvoice';
+import { invoiceDetail } from '../../invoices/invoiceDetail';
+import { mailInvoiceAgain } from '../../invoices/mailInvoiceAgain';
+import { missingApplication } from '../../invoices/missingApplication';
+import { shownOrder } from '../../invoices/shownOrder';
+import { signedDocument } from '../../invoices/signedDocument';
+import { appAddress } from '../../shared/appAddress';
+import { chinaTimeText } from '../../shared/chinaTime';
+import { fenToYuan } from '../../shared/fenToYuan';
+import { ok } from '../envelope';
 
 /** The application id a path names; undefined when it could name none. */
 function parseApplicationId(text: string): number | undefined {
@@ -56,57 +36,8 @@ function parseApplicationId(text: string): number | undefined {
 
 function readApplicationId(text: string): number {
   const id = parseApplicationId(text);
-  if (id === undefined) throw missing();
+  if (id === undefined) throw missingApplication();
   return id;
-}
-
-/** The chosen orders, as the order page joins them: distinct whole numbers separated by ",". */
-function readOrderIds(text: string): number[] {
-  const parts = text.split(',').map((part) => part.trim());
-  if (parts.length === 1 && parts[0] === '') throw refused('请选择开票订单');
-  if (parts.some((part) => !/^\d{1,10}$/.test(part))) throw refused('订单编号格式不正确');
-  const ids = parts.map(Number);
-  if (new Set(ids).size !== ids.length) throw refused('订单编号重复');
-  if (ids.length > maxOrders) throw refused(`一次最多为${maxOrders}个订单开票`);
-  return ids;
-}
-
-/** Checks the buyer's details in the order and words of the application page. */
-function readBuyer(
-  body: InvoiceApplication,
-): Pick<NewApplication, 'kind' | 'company' | 'tin' | 'name' | 'email'> {
-  const email = body.email.trim();
-  const checkEmail = () => {
-    if (email === '') throw refused('请输入邮箱');
-    if (!isValidEmail(email)) throw refused('邮箱格式不正确');
-  };
-  if (body.type === 1) {
-    const name = (body.name ?? '').trim();
-    if (name === '') throw refused('请输入姓名');
-    if (!isValidName(name)) throw refused('姓名格式不正确');
-    checkEmail();
-    return { kind: 1, company: '', tin: '', name, email };
-  }
-  const company = (body.company ?? '').trim();
-  if (company === '') throw refused('请输入公司抬头');
-  if (!isValidCompany(company)) throw refused('公司抬头不能包含特殊字符');
-  const typed = (body.tin ?? '').trim();
-  if (typed === '') throw refused('请输入税号');
-  // Checked before it is upper-cased, which would turn "ı" and "ſ" into valid letters.
-  if (!checkTax(typed)) throw refused('税号不正确');
-  const tin = typed.toUpperCase();
-  checkEmail();
-  return { kind: 0, company, tin, name: '', email };
-}
-
-function shownOrder(order: InvoiceableOrder): InvoiceOrder {
-  return {
-    orderId: order.id,
-    orderNo: order.orderNo,
-    orderPrice: fenToYuan(order.priceFen),
-    createTime: chinaTimeText(order.paidAt),
-    serviceName: order.serviceName,
-  };
 }
 
 function refuseDocument(reply: FastifyReply, status: 403 | 404, msg: string): Envelope {
@@ -137,15 +68,8 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: envelope(InvoiceApplicationReplySchema) },
       },
     },
-    async (request) => {
-      const orderIds = readOrderIds(request.body.memberOrderId);
-      const buyer = readBuyer(request.body);
-      const id = orderIds.some((orderId) => orderId > largestRowId)
-        ? undefined
-        : await openApplication(app.db, { userId: request.user.id, orderIds, ...buyer }, app.clock.now());
-      if (id === undefined) throw refused('所选订单已开票或不存在');
-      return ok({ id });
-    },
+    async (request) =>
+      ok({ id: await applyForInvoice(app.db, request.user.id, request.body, app.clock.now()) }),
   );
 
   app.get(
@@ -183,35 +107,12 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const found = await findApplication(app.db, request.user.id, readApplicationId(request.params.id));
-      if (!found) throw missing();
-      const { application } = found;
-      const address = app.settings.publicUrl || requestAppAddress(request);
-      const invoiceUrl =
-        application.status === InvoiceState.issued && address
-          ? address +
-            documentLinkPath(
-              linkKey,
-              { applicationId: application.id, ownerId: application.userId },
-              app.clock.now(),
-            )
-          : '';
-      return ok({
-        orders: found.orders.map(shownOrder),
-        info: {
-          id: application.id,
-          status: application.status,
-          type: application.kind,
-          company: application.company,
-          tin: application.tin,
-          name: application.name,
-          invoiceValue: fenToYuan(application.amountFen),
-          email: application.email,
-          invoiceUrl,
-          note: application.status === InvoiceState.failed ? application.note : '',
-          createTime: chinaTimeText(application.createdAt),
-        },
-      });
+      const fields = {
+        userId: request.user.id,
+        applicationId: readApplicationId(request.params.id),
+        address: appAddress(app.settings.publicUrl, request),
+      };
+      return ok(await invoiceDetail(app.db, linkKey, fields, app.clock.now()));
     },
   );
 
@@ -227,29 +128,11 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const userId = request.user.id;
-      const id = readApplicationId(request.params.id);
-      // A document exists only once its application is issued, so the application itself is
-      // read only to tell a missing one from one not yet issued.
-      const document = await findOwnDocument(app.db, userId, id);
-      if (!document) {
-        if (!(await findApplication(app.db, userId, id))) throw missing();
-        throw refused('该发票尚未开具,暂不能发送');
-      }
-      const email = (request.query.email ?? '').trim();
-      if (email === '') throw refused('请输入邮箱');
-      if (!isValidEmail(email)) throw refused('邮箱格式不正确');
-      const now = app.clock.now();
-      const claim = await claimMailing(app.db, userId, id, now, mailIntervalMs);
-      if (claim === 'busy') throw refused('发送过于频繁,请稍后再试');
-      try {
-        await app.mailer.send(invoiceMail(email, id, document.content));
-      } catch (error) {
-        request.log.warn({ err: error, invoice: id }, 'invoice mail could not be sent');
-        await releaseMailing(app.db, id, now, claim.previous);
-        throw refused('邮件发送失败,请稍后再试');
-      }
-      await setApplicationEmail(app.db, userId, id, email);
+      const applicationId = readApplicationId(request.params.id);
+      const fields = { userId: request.user.id, applicationId, email: request.query.email ?? '' };
+      await mailInvoiceAgain(app, fields, (error) =>
+        request.log.warn({ err: error, invoice: applicationId }, 'invoice mail could not be sent'),
+      );
       return ok({});
     },
   );
@@ -270,25 +153,22 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = parseApplicationId(request.params.id);
       if (id === undefined) return refuseDocument(reply, 404, '该发票不存在');
-      const now = app.clock.now();
       const token = request.headers.token;
-      const user =
-        typeof token === 'string' && token !== '' ? await findSessionUser(app.db, token, now) : undefined;
       const { expires = '', signature = '' } = request.query;
-      if (
-        !user ||
-        user.frozen ||
-        !documentLinkHolds(linkKey, { applicationId: id, ownerId: user.id, expires, signature }, now)
-      ) {
+      const document = await signedDocument(
+        app.db,
+        linkKey,
+        { applicationId: id, token: typeof token === 'string' ? token : '', expires, signature },
+        app.clock.now(),
+      );
+      if (document === 'refused')
         return refuseDocument(reply, 403, '发票链接无效或已过期,请重新打开发票详情');
-      }
-      const document = await findOwnDocument(app.db, user.id, id);
-      if (!document) return refuseDocument(reply, 404, '该发票不存在');
+      if (document === 'missing') return refuseDocument(reply, 404, '该发票不存在');
       return reply
         .type('application/pdf')
         .header('content-disposition', `attachment; filename="invoice-${id}.pdf"`)
         .header('cache-control', 'private, no-store')
-        .send(document.content);
+        .send(document);
     },
   );
 };

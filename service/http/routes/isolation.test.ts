@@ -144,8 +144,8 @@ describe.each(testDatabases)("one user's things are out of another's reach on %s
     history: await call('GET', '/ten/invoice', holder),
     detail: await call('GET', `/ten/invoice/${holder.applicationId}`, holder),
     stored: await service.db
-      .selectFrom('invoice_applications')
-      .select(['status', 'email', 'mailed_at'])
+      .selectFrom('invoiceApplications')
+      .select(['status', 'email', 'mailedAt'])
       .where('id', '=', holder.applicationId)
       .executeTakeFirst(),
   });

@@ -87,9 +87,9 @@ describe('text-message codes and login', () => {
       expect(message.to).toBe('13800000000');
       expect(message.text).toMatch(/^【瑶岑招标】您的验证码是\d{6}，5分钟内有效，请勿泄露给他人。$/);
       const code = codeSentTo('13800000000');
-      const stored = await service.db.selectFrom('text_codes').selectAll().execute();
+      const stored = await service.db.selectFrom('textCodes').selectAll().execute();
       expect(stored).toHaveLength(1);
-      expect(stored[0]).toMatchObject({ purpose: 'login', mobile: '13800000000', request_id: uuid });
+      expect(stored[0]).toMatchObject({ purpose: 'login', mobile: '13800000000', requestId: uuid });
       expect(JSON.stringify(stored)).not.toContain(code);
     });
 

@@ -1,14 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { envelope } from '../../../wire/schemaParts';
 import { CaptchaQuerySchema, LoginReplySchema, LoginRequestSchema } from '../../../wire/users';
-import { isValidPhone } from '../../../wire/validate';
-import { checkTextCode } from '../../auth/checkTextCode';
+import { logIn } from '../../accounts/logIn';
 import { clientAddress } from '../../auth/clientAddress';
-import { requestTextCode, wrongMobile } from '../../auth/requestTextCode';
-import { createSession } from '../../db/sessions.queries';
-import { findOrCreateUserByMobile } from '../../db/users.queries';
+import { requestTextCode } from '../../auth/requestTextCode';
+import { clientGone } from '../../shared/errors';
 import { ok } from '../envelope';
-import { accountFrozen, clientGone } from '../errors';
 
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -31,32 +28,6 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     { schema: { body: LoginRequestSchema, response: { 200: envelope(LoginReplySchema) } } },
-    async (request) => {
-      const { body } = request;
-      if (!isValidPhone(body.mobile)) throw wrongMobile();
-      // The code comes first, so only the number's owner learns whether its account is frozen.
-      await checkTextCode(app, {
-        purpose: 'login',
-        mobile: body.mobile,
-        requestId: body.uuid,
-        code: body.captcha,
-      });
-      const now = app.clock.now();
-      const { user, record, created } = await findOrCreateUserByMobile(
-        app.db,
-        body.mobile,
-        now,
-        app.random,
-        body.inviteCode,
-      );
-      if (user.frozen) throw accountFrozen();
-      const token = await createSession(
-        app.db,
-        user.id,
-        { now, lifetimeMs: app.settings.sessionTtlMs },
-        app.random,
-      );
-      return ok({ token, user: record, register: created });
-    },
+    async (request) => ok(await logIn(app, request.body)),
   );
 };

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../../wire/envelope';
 import type { NoticeReply, SearchReply } from '../../../wire/notices';
-import { upsertNotices, type NoticeInput } from '../../db/notices.queries';
-import { addDays } from '../../search/chinaDate';
+import type { NoticeInput } from '../../db/notices.queries';
+import { upsertNotices } from '../../notices/upsertNotices';
+import { addDays } from '../../shared/chinaTime';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 
 // The fake clock starts at 2026-12-23T08:00Z, 16:00 in China.
@@ -73,9 +74,9 @@ describe('notice search and notices over HTTP', () => {
         .reverse()
         .map(([name, notice]) => ({ ...base, sourceId: name, ...notice })),
     );
-    const rows = await service.db.selectFrom('notices').select(['id', 'source_id']).execute();
-    ids = Object.fromEntries(rows.map((row) => [row.source_id, row.id])) as Record<Name, number>;
-    names = new Map(rows.map((row) => [row.id, row.source_id as Name]));
+    const rows = await service.db.selectFrom('notices').select(['id', 'sourceId']).execute();
+    ids = Object.fromEntries(rows.map((row) => [row.sourceId, row.id])) as Record<Name, number>;
+    names = new Map(rows.map((row) => [row.id, row.sourceId as Name]));
   });
   afterEach(() => service.close());
 
@@ -268,7 +269,7 @@ describe('notice search and notices over HTTP', () => {
         await service.db
           .selectFrom('notices')
           .select('id')
-          .where('source_id', '=', 'marked')
+          .where('sourceId', '=', 'marked')
           .executeTakeFirstOrThrow()
       ).id;
 

@@ -12,13 +12,13 @@ import {
 } from '../../../wire/noticeSchemas';
 import { EmptyBodySchema, envelope } from '../../../wire/schemaParts';
 import { countShare, getNotice, getNoticeBodyLength } from '../../db/notices.queries';
+import { findNotices } from '../../notices/findNotices';
 import { highlightHtml, highlightText } from '../../search/highlight';
-import { countableWords, hotKeywords, recordSearchWords } from '../../search/hotKeywords';
+import { hotKeywords } from '../../search/hotKeywords';
 import type { TimeCodeValue } from '../../search/planSearch';
-import { searchNotices } from '../../search/searchNotices';
 import { suggestKeywords } from '../../search/suggestKeywords';
+import { refused } from '../../shared/errors';
 import { ok } from '../envelope';
-import { refused } from '../errors';
 import { readFromReplica } from '../readFromReplica';
 import { searcherOf } from '../searcherOf';
 import { searchPage } from '../searchPage';
@@ -35,9 +35,8 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = fields.key ?? '';
       const page = fields.page ?? 1;
       const limit = fields.limit ?? 10;
-      const now = app.clock.now();
-      const found = await searchNotices(
-        app.readDb,
+      const found = await findNotices(
+        app,
         {
           key,
           region: fields.region ?? '',
@@ -46,11 +45,8 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           scope: fields.scope === String(SearchScope.title) ? 'title' : 'fullText',
         },
         { page, limit },
-        now,
+        () => searcherOf(app, request),
       );
-      const words = page === 1 && found.list.length > 0 ? countableWords(key) : [];
-      const searcher = words.length > 0 ? await searcherOf(app, request) : undefined;
-      if (searcher !== undefined) await recordSearchWords(app.db, words, searcher, now);
       return ok({ page: searchPage(page, found) });
     },
   );

@@ -30,7 +30,7 @@ describe.each(testDatabases)('operator orders endpoint on %s', (database) => {
     const buyer = await service.signIn('13800000002');
     await service.db
       .updateTable('users')
-      .set({ invited_by: inviter.user.id })
+      .set({ invitedBy: inviter.user.id })
       .where('id', '=', buyer.user.id)
       .execute();
     return { inviter, buyer };
@@ -48,9 +48,9 @@ describe.each(testDatabases)('operator orders endpoint on %s', (database) => {
     await Promise.all([post({ ...order, orderNo: 'M2' }), post({ ...order, orderNo: 'M2' })]);
     expect(await balanceFen(service.db, inviter.user.id)).toBe(2 * 2999);
     expect(await balanceFen(service.db, buyer.user.id)).toBe(0);
-    const records = await service.db.selectFrom('wallet_records').selectAll().execute();
+    const records = await service.db.selectFrom('walletRecords').selectAll().execute();
     expect(
-      records.map((row) => [row.user_id, row.transaction_type, row.direction, Number(row.amount_fen)]),
+      records.map((row) => [row.userId, row.transactionType, row.direction, Number(row.amountFen)]),
     ).toEqual([
       [inviter.user.id, 0, 0, 2999],
       [inviter.user.id, 0, 0, 2999],
@@ -66,7 +66,7 @@ describe.each(testDatabases)('operator orders endpoint on %s', (database) => {
   it('records an order of an uninvited buyer without crediting anyone', async () => {
     const buyer = await service.signIn('13800000002');
     expect((await post(order)).body).toMatchObject({ code: 0, outcome: 'recorded', commission: 0 });
-    expect(await service.db.selectFrom('wallet_records').selectAll().execute()).toEqual([]);
+    expect(await service.db.selectFrom('walletRecords').selectAll().execute()).toEqual([]);
     expect(await listUserOrders(service.db, buyer.user.id)).toHaveLength(1);
   });
 

@@ -4,10 +4,10 @@ import type { onRequestHookHandler } from 'fastify';
 import { ReplyCode } from '../../../wire/envelope';
 import { PaidOrderReplySchema, PaidOrderSchema } from '../../../wire/paidOrders';
 import { envelope } from '../../../wire/schemaParts';
-import { fenToYuan } from '../../wallet/fenToYuan';
+import { fenToYuan } from '../../shared/fenToYuan';
 import { OrderInputError, recordPaidOrder } from '../../wallet/recordPaidOrder';
+import { refused, ServiceError } from '../../shared/errors';
 import { ok } from '../envelope';
-import { refused, ServiceError } from '../errors';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 

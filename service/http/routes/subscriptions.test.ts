@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NoticeSummary } from '../../../wire/notices';
 import type { Subscription } from '../../../wire/subscriptions';
 import { findUserRecord, setFrozen } from '../../db/users.queries';
-import { addDays } from '../../search/chinaDate';
+import { addDays } from '../../shared/chinaTime';
 import { storeNotices } from '../../testing/noticeFixtures';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 

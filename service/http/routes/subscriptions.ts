@@ -17,28 +17,20 @@ import {
   type SubscriptionKeyUpdate,
   type SubscriptionSettingUpdate,
 } from '../../../wire/subscriptions';
-import {
-  createSubscription,
-  deleteSubscription,
-  findSubscription,
-  listSubscriptions,
-  setPushTime,
-  subscriptionsPerUser,
-  updateSubscriptionKeywords,
-  updateSubscriptionSettings,
-} from '../../db/subscriptions.queries';
+import { findSubscription, listSubscriptions } from '../../db/subscriptions.queries';
 import { searchNotices } from '../../search/searchNotices';
+import { refused } from '../../shared/errors';
 import { feedSearch } from '../../subscriptions/feedSearch';
-import { readCode } from '../../subscriptions/readCode';
-import { readKeywords } from '../../subscriptions/readKeywords';
-import { readPushTime } from '../../subscriptions/readPushTime';
-import { readSettings } from '../../subscriptions/readSettings';
+import {
+  addSubscription,
+  changePushTime,
+  changeSubscriptionKeywords,
+  changeSubscriptionSettings,
+  missingSubscription,
+  removeSubscription,
+} from '../../subscriptions/subscriptionChanges';
 import { ok } from '../envelope';
-import { refused } from '../errors';
-import { largestRowId } from '../../db/largestRowId';
 import { searchPage } from '../searchPage';
-
-const missing = () => refused('该订阅不存在或已删除');
 
 // Codes have no type in the schemas (wire/subscriptions.ts), so they are neither coerced nor
 // refused there: `bodyShape` checks that each is a number or a text, and its own reader what it says.
@@ -84,12 +76,6 @@ const pushTimeFields: Record<keyof PushTimeUpdate, FieldKind> = {
   pushTimeValue: 'code',
 };
 
-function readId(value: number | string): number {
-  const id = readCode(value, '订阅编号');
-  if (id < 1 || id > largestRowId) throw missing();
-  return id;
-}
-
 /** The user's subscriptions, the feed of one of them, and the user's reminder schedule. */
 export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -109,15 +95,7 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { headers: TokenHeadersSchema, body: SubscriptionCreateSchema, response: { 200: envelope() } },
     },
     async (request) => {
-      const settings = readSettings(request.body);
-      const newsKey = readKeywords(request.body.newsKey);
-      const outcome = await createSubscription(
-        app.db,
-        request.user.id,
-        { ...settings, newsKey },
-        app.clock.now(),
-      );
-      if (outcome === 'full') throw refused(`最多只能添加${subscriptionsPerUser}条订阅`);
+      await addSubscription(app.db, request.user.id, request.body, app.clock.now());
       return ok({});
     },
   );
@@ -156,11 +134,7 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const id = readId(request.body.id);
-      const settings = readSettings(request.body);
-      if (!(await updateSubscriptionSettings(app.db, request.user.id, id, settings, app.clock.now()))) {
-        throw missing();
-      }
+      await changeSubscriptionSettings(app.db, request.user.id, request.body, app.clock.now());
       return ok({});
     },
   );
@@ -177,11 +151,7 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const id = readId(request.body.id);
-      const newsKey = readKeywords(request.body.newsKey);
-      if (!(await updateSubscriptionKeywords(app.db, request.user.id, id, newsKey, app.clock.now()))) {
-        throw missing();
-      }
+      await changeSubscriptionKeywords(app.db, request.user.id, request.body, app.clock.now());
       return ok({});
     },
   );
@@ -194,7 +164,7 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { headers: TokenHeadersSchema, body: PushTimeUpdateSchema, response: { 200: envelope() } },
     },
     async (request) => {
-      await setPushTime(app.db, request.user.id, readPushTime(request.body), app.clock.now());
+      await changePushTime(app.db, request.user.id, request.body, app.clock.now());
       return ok({});
     },
   );
@@ -211,7 +181,7 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const info = await findSubscription(app.db, request.user.id, request.params.id);
-      if (!info) throw missing();
+      if (!info) throw missingSubscription();
       return ok({ info });
     },
   );
@@ -227,7 +197,7 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      if (!(await deleteSubscription(app.db, request.user.id, request.params.id))) throw missing();
+      await removeSubscription(app.db, request.user.id, request.params.id);
       return ok({});
     },
   );

@@ -3,13 +3,9 @@ import type { preValidationHookHandler } from 'fastify';
 import { envelope } from '../../../wire/schemaParts';
 import { TokenHeadersSchema } from '../../../wire/session';
 import { ExtraUserInfoUpdateSchema, UserInfoReplySchema, UserNameUpdateSchema } from '../../../wire/users';
-import { isValidUserName } from '../../../wire/validate';
-import { readIndustries } from '../../db/catalogue.queries';
-import { findExtraUserInfo, setUserName, updateExtraUserInfo } from '../../db/profiles.queries';
-import { findUserRecord } from '../../db/users.queries';
+import { renameUser, updateExtraInfo, userProfile } from '../../accounts/userProfile';
+import { refused } from '../../shared/errors';
 import { ok } from '../envelope';
-import { refused, sessionExpired } from '../errors';
-import { extraInfoChanges } from '../extraInfoChanges';
 
 /**
  * The schemas coerce (null would read as "", 5 as "5"), so the body's own shape is checked first:
@@ -36,15 +32,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.requireSession,
       schema: { headers: TokenHeadersSchema, response: { 200: envelope(UserInfoReplySchema) } },
     },
-    async (request) => {
-      const [info, extra] = await Promise.all([
-        findUserRecord(app.db, request.user.id),
-        findExtraUserInfo(app.db, request.user.id),
-      ]);
-      // The account may have been removed since the session check.
-      if (!info) throw sessionExpired();
-      return ok({ info, extra });
-    },
+    async (request) => ok(await userProfile(app.db, request.user.id)),
   );
 
   app.put(
@@ -55,11 +43,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { headers: TokenHeadersSchema, body: UserNameUpdateSchema, response: { 200: envelope() } },
     },
     async (request) => {
-      const { username } = request.body;
-      if (username === '') throw refused('请输入用户名');
-      if ([...username].length > 10) throw refused('用户名不能超过10个字');
-      if (!isValidUserName(username)) throw refused('用户名只能输入汉字,字母和数字哦!');
-      await setUserName(app.db, request.user.id, username, app.clock.now());
+      await renameUser(app.db, request.user.id, request.body.username, app.clock.now());
       return ok({});
     },
   );
@@ -72,13 +56,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { headers: TokenHeadersSchema, body: ExtraUserInfoUpdateSchema, response: { 200: envelope() } },
     },
     async (request) => {
-      const industryNames = request.body.companyIndustry
-        ? (await readIndustries(app.db)).industries.map(({ name }) => name)
-        : [];
-      const changes = extraInfoChanges(request.body, industryNames);
-      if (Object.keys(changes).length > 0) {
-        await updateExtraUserInfo(app.db, request.user.id, changes, app.clock.now());
-      }
+      await updateExtraInfo(app.db, request.user.id, request.body, app.clock.now());
       return ok({});
     },
   );

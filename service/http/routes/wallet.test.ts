@@ -84,11 +84,11 @@ describe.each(testDatabases)('wallet on %s', (database) => {
     });
   const ledgerSum = async (userId: number) => {
     const rows = await service.db
-      .selectFrom('wallet_records')
-      .select(['direction', 'amount_fen'])
-      .where('user_id', '=', userId)
+      .selectFrom('walletRecords')
+      .select(['direction', 'amountFen'])
+      .where('userId', '=', userId)
       .execute();
-    return rows.reduce((sum, row) => sum + (row.direction === 0 ? 1 : -1) * Number(row.amount_fen), 0);
+    return rows.reduce((sum, row) => sum + (row.direction === 0 ? 1 : -1) * Number(row.amountFen), 0);
   };
 
   it('answers 401 without a session', async () => {
@@ -128,7 +128,7 @@ describe.each(testDatabases)('wallet on %s', (database) => {
     expect(page?.list[0].createTime).toBe('2026-12-23 16:00:00');
     const withdrawals = await service.db.selectFrom('withdrawals').selectAll().execute();
     expect(withdrawals).toMatchObject([
-      { user_id: user.id, status: 'pending', bank_name: '中国工商银行借记卡' },
+      { userId: user.id, status: 'pending', bankName: '中国工商银行借记卡' },
     ]);
     // The card paid to is kept with the withdrawal, sealed like the card itself.
     expect(JSON.stringify(withdrawals)).not.toContain(cardNumber.slice(-8));
@@ -160,7 +160,7 @@ describe.each(testDatabases)('wallet on %s', (database) => {
       const { id } = await service.db
         .selectFrom('withdrawals')
         .select('id')
-        .where('request_id', '=', uuid)
+        .where('requestId', '=', uuid)
         .executeTakeFirstOrThrow();
       expect((await runOpsOn(service, 'withdrawals', 'reject', String(id), ...note)).status).toBe(0);
     }

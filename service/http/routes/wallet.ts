@@ -6,18 +6,12 @@ import {
   TransactionRecordReplySchema,
   WalletReplySchema,
   WithdrawalApplicationSchema,
-  type TransactionRecord,
 } from '../../../wire/wallet';
-import { checkTextCode } from '../../auth/checkTextCode';
-import { findOwnBankCard, sealPayee } from '../../db/bankCards.queries';
-import { balanceFen, Direction, listRecords, openWithdrawal, TransactionType } from '../../db/wallet.queries';
-import { chinaMonthStart, chinaTimeText } from '../../wallet/chinaTimeText';
-import { fenToYuan } from '../../wallet/fenToYuan';
-import { parseYuan } from '../../wallet/parseYuan';
+import { balanceFen } from '../../db/wallet.queries';
+import { fenToYuan } from '../../shared/fenToYuan';
+import { requestWithdrawal } from '../../wallet/requestWithdrawal';
+import { walletRecords } from '../../wallet/walletRecords';
 import { ok } from '../envelope';
-import { refused } from '../errors';
-
-const overBalance = () => refused('提现金额不得超过可提现金额');
 
 /** The wallet: its balance, its records, and withdrawals from it to one of the user's cards. */
 export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -42,29 +36,16 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { type = '', beginTime, endTime = '', page = 1, limit = 10 } = request.query;
-      const { rows, total } = await listRecords(
+      const { list, total } = await walletRecords(
         app.db,
         request.user.id,
         {
           direction: type === '' ? undefined : Number(type),
-          from: chinaMonthStart(beginTime),
-          before: endTime === '' ? undefined : chinaMonthStart(endTime, 1),
+          from: beginTime,
+          to: endTime === '' ? undefined : endTime,
         },
         { page, limit },
       );
-      const list = rows.map((row): TransactionRecord => {
-        const record = {
-          transactionType: row.transactionType,
-          type: row.direction,
-          transactionMoney: fenToYuan(row.amountFen),
-          createTime: chinaTimeText(row.createdAt),
-        };
-        // Of the operator's notes only a rejection's reason is written for the user; a note on an
-        // order recorded by hand is the operator's own.
-        const returned =
-          row.transactionType === TransactionType.withdrawal && row.direction === Direction.income;
-        return returned && row.note !== '' ? { ...record, note: row.note } : record;
-      });
       return ok({ page: { list, currPage: page, totalPage: Math.ceil(total / limit) } });
     },
   );
@@ -80,35 +61,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { user, body } = request;
-      const amountFen = parseYuan(body.transactionMoney);
-      if (amountFen === undefined) throw refused('提现金额应为不超过两位小数的金额');
-      if (amountFen === 0) throw refused('提现金额不能为0');
-      const card = await findOwnBankCard(app.db, app.cardSealer, user.id, body.bankCard);
-      if (!card) throw refused('请选择您已绑定的银行卡');
-      // Checked before the code is spent, so a refused amount leaves the code for another try;
-      // the hold below checks it again, atomically.
-      if (amountFen > (await balanceFen(app.db, user.id))) throw overBalance();
-      await checkTextCode(app, {
-        purpose: 'confirm',
-        mobile: user.mobile,
-        requestId: body.uuid,
-        code: body.captcha,
-      });
-      const outcome = await openWithdrawal(
-        app.db,
-        {
-          userId: user.id,
-          requestId: body.uuid,
-          amountFen,
-          bankCardId: card.id,
-          bankName: card.bankName,
-          payee: sealPayee(app.cardSealer, card),
-        },
-        app.clock.now(),
-      );
-      if (outcome === 'insufficient') throw overBalance();
-      if (outcome === 'repeated') throw refused('该提现申请已提交');
+      await requestWithdrawal(app, request.user, request.body);
       return ok({});
     },
   );

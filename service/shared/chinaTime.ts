@@ -7,6 +7,11 @@ export function chinaToday(now: Date): string {
   return new Date(now.getTime() + chinaOffsetMs).toISOString().slice(0, 10);
 }
 
+/** The hour (0 to 23) China's clocks show at `now`. */
+export function chinaHour(now: Date): number {
+  return new Date(now.getTime() + chinaOffsetMs).getUTCHours();
+}
+
 /** Whether `date` is a real calendar date written YYYY-MM-DD. */
 export function isCalendarDate(date: string): boolean {
   const parts = datePattern.exec(date);
@@ -32,4 +37,21 @@ export function addMonths(date: string, months: number): string {
   const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
   target.setUTCDate(Math.min(day, lastDay));
   return target.toISOString().slice(0, 10);
+}
+
+/**
+ * A stored UTC time as China's clock shows it, the way the wallet's records print it.
+ * @example chinaTimeText('2026-12-23T08:05:09.000Z') === '2026-12-23 16:05:09'
+ */
+export function chinaTimeText(stored: string): string {
+  return new Date(new Date(stored).getTime() + chinaOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * The first instant of a China month (YYYY-MM), as a stored UTC time; `after` moves to the next month.
+ * @example chinaMonthStart('2026-12') === '2026-11-30T16:00:00.000Z'
+ */
+export function chinaMonthStart(month: string, after = 0): string {
+  const [year, monthNumber] = month.split('-').map(Number);
+  return new Date(Date.UTC(year, monthNumber - 1 + after, 1) - chinaOffsetMs).toISOString();
 }

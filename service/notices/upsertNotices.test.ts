@@ -2,13 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { searchNotices } from '../search/searchNotices';
 import type { NoticeSearch } from '../search/planSearch';
 import { createTestApp, type TestApp } from '../testing/testApp';
-import {
-  getNotice,
-  getNoticeBodyLength,
-  NoticeInputError,
-  upsertNotices,
-  type NoticeInput,
-} from './notices.queries';
+import { getNotice, getNoticeBodyLength, NoticeInputError, type NoticeInput } from '../db/notices.queries';
+import { upsertNotices } from './upsertNotices';
 
 const notice = (overrides: Partial<NoticeInput> = {}): NoticeInput => ({
   sourceId: 'https://example.cn/notice/1',
@@ -106,8 +101,8 @@ describe('the notice store', () => {
       notice({ sourceId: 'school', title: '学校食堂改造', body: '<p>工程</p>' }),
     ]);
     const ids = new Map(
-      (await service.db.selectFrom('notices').select(['id', 'source_id']).execute()).map((row) => [
-        row.source_id,
+      (await service.db.selectFrom('notices').select(['id', 'sourceId']).execute()).map((row) => [
+        row.sourceId,
         row.id,
       ]),
     );
@@ -127,8 +122,8 @@ describe('the notice store', () => {
     ]);
     await upsertNotices(service.db, [notice({ sourceId: 'new-later', date: '2026-12-22' })]);
     const ids = new Map(
-      (await service.db.selectFrom('notices').select(['id', 'source_id']).execute()).map((row) => [
-        row.source_id,
+      (await service.db.selectFrom('notices').select(['id', 'sourceId']).execute()).map((row) => [
+        row.sourceId,
         row.id,
       ]),
     );

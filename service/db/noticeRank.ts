@@ -1,5 +1,4 @@
-import { addDays } from './chinaDate';
-import type { DayWindow } from './publicationWindow';
+import { addDays } from '../shared/chinaTime';
 
 /**
  * A notice's rank orders it newest first and is its row in the search index: the publication day
@@ -8,8 +7,11 @@ import type { DayWindow } from './publicationWindow';
  */
 export const ranksPerDay = 2 ** 20;
 
-/** The ranks of the notices published on the window's days; no lowest rank when it has no start. */
-export function rankSpan({ from, to }: DayWindow): { lowest: number | null; highest: number } {
+/** The ranks of the notices published on the window's days (day numbers, both ends included); no lowest rank when it has no start. */
+export function rankSpan({ from, to }: { from: number; to: number }): {
+  lowest: number | null;
+  highest: number;
+} {
   return { lowest: from === -Infinity ? null : from * ranksPerDay, highest: (to + 1) * ranksPerDay - 1 };
 }
 

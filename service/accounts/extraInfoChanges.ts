@@ -6,7 +6,7 @@ import {
   isValidName,
   isValidOtherLabel,
 } from '../../wire/validate';
-import { refused } from './errors';
+import { refused } from '../shared/errors';
 
 const length = (text: string) => [...text].length;
 

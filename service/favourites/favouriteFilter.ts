@@ -1,7 +1,7 @@
 import { TimeCode } from '../../wire/notices';
 import { expandRegionSelection } from '../data/regions';
 import { foldForMatching, type FavouriteFilter } from '../db/favourites.queries';
-import { addDays, chinaToday } from '../search/chinaDate';
+import { addDays, chinaToday } from '../shared/chinaTime';
 import { publicationWindow } from '../search/publicationWindow';
 
 /** GET /ten/collect's query once its schema has read it: codes as numbers, `type` as text. */

@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths, chinaToday, isCalendarDate } from './chinaDate';
+import {
+  addMonths,
+  chinaHour,
+  chinaMonthStart,
+  chinaTimeText,
+  chinaToday,
+  isCalendarDate,
+} from './chinaTime';
 
 describe('China dates', () => {
   it('turns the day at 16:00 UTC', () => {
     expect(chinaToday(new Date('2026-12-23T15:59:59Z'))).toBe('2026-12-23');
     expect(chinaToday(new Date('2026-12-23T16:00:00Z'))).toBe('2026-12-24');
+    expect(chinaHour(new Date('2026-12-23T15:59:59Z'))).toBe(23);
+    expect(chinaHour(new Date('2026-12-23T16:00:00Z'))).toBe(0);
+  });
+
+  it("shows stored times on China's clock, and starts its months at 16:00 UTC the day before", () => {
+    expect(chinaTimeText('2026-12-31T16:05:09.000Z')).toBe('2027-01-01 00:05:09');
+    expect(chinaMonthStart('2026-01')).toBe('2025-12-31T16:00:00.000Z');
+    expect(chinaMonthStart('2026-12', 1)).toBe('2026-12-31T16:00:00.000Z');
   });
 
   it.each([

@@ -49,6 +49,38 @@ const boundaries = Array.from({ length: deepest + 1 }, (_, depth) => {
   ];
 }).flat();
 
+// Layers of the service. The store (service/db/) knows nothing of search, which sits above it, nor
+// of HTTP; the rules of each area (service/<area>/), the operator's commands and the jobs are
+// called by routes and never call back into them. Only the HTTP app, the notice web page served
+// by it, and the tests' harness import service/http/.
+const storeBelow =
+  'The store (service/db/) sits below search and HTTP: index or reply from the rules of the area in service/<area>/.';
+const belowHttp =
+  'Only routes speak HTTP: a rule takes what it needs as arguments and throws a ServiceError (service/shared/errors).';
+
+const serviceLayers = Array.from({ length: deepest + 1 }, (_, depth) => {
+  const below = '*/'.repeat(depth);
+  return [
+    importBoundary(
+      [`service/db/${below}*.ts`],
+      [
+        { regex: `^${up(depth + 1)}(?:search|http)(?:\\x2F|$)`, message: storeBelow },
+        { regex: `^${up(depth + 2)}service\\x2F(?:search|http)(?:\\x2F|$)`, message: storeBelow },
+      ],
+    ),
+    {
+      ...importBoundary(
+        [`service/*/${below}*.ts`],
+        [
+          { regex: `^${up(depth + 1)}http(?:\\x2F|$)`, message: belowHttp },
+          { regex: `^${up(depth + 2)}service\\x2Fhttp(?:\\x2F|$)`, message: belowHttp },
+        ],
+      ),
+      ignores: ['service/db/**', 'service/http/**', 'service/web/**', 'service/testing/**'],
+    },
+  ];
+}).flat();
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'client/static/**'] },
   js.configs.recommended,
@@ -67,4 +99,5 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  ...serviceLayers,
 );

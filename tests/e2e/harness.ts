@@ -71,6 +71,8 @@ export interface RunningService {
   call<Reply>(token: string, method: string, path: string, body?: unknown): Promise<Reply>;
   /** Runs an operator command (`npm run ops -- …`) against this service's data; its standard output. */
   ops(args: string[]): string;
+  /** Everything the service has written to its standard output and error so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -106,6 +108,10 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     env: { ...serviceEnv, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
+  const keep = (chunk: Buffer) => (output += chunk.toString());
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
   const url = await addressOf(child);
   const database = join(dataDir, 'notices.sqlite');
   return {
@@ -179,6 +185,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         env: serviceEnv,
         encoding: 'utf8',
       }),
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

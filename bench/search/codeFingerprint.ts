@@ -15,6 +15,12 @@ const sampleSources = [
   // The region table the sample areas are drawn from.
   { dir: join(service, '..', 'wire'), only: /^notices\.ts$/ },
 ];
+// What cuts the text into the service's terms, as the Sphinx feed in that form and the counts the
+// mix's words are drawn from hold them.
+const termSources = [
+  ...sampleSources,
+  { dir: join(service, 'search'), only: /^(tokenizer|foldText|indexTerms)\.ts$/ },
+];
 // What decides what the service's database holds, beside the notices themselves.
 const engineSources = [
   ...sampleSources,
@@ -42,6 +48,8 @@ function digest(sources: { dir: string; only: RegExp }[]): string {
 export const codeFingerprint = {
   /** The sample notices and their visible text: what the LIKE baseline and Sphinx hold. */
   samples: () => digest(sampleSources),
+  /** That and the service's tokenizer: what its terms are, as Sphinx's terms form holds them. */
+  terms: () => digest(termSources),
   /** That and the service's storage and search code: what the service's database holds. */
   engine: () => digest(engineSources),
 };

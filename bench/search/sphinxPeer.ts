@@ -15,6 +15,7 @@ import type { SampleSet } from './sampleSet';
 import type { SearchPeer } from './searchPeer';
 import { sphinxConfig } from './sphinxConfig';
 import { sphinxQuery } from './sphinxQuery';
+import { sphinxDocumentId, sphinxFormName, type SphinxForm } from './sphinxTerms';
 import { freePort } from '../../deploy/freePort';
 
 export interface SphinxIndexFigures {
@@ -43,7 +44,7 @@ export function ensureSphinx(log: (line: string) => void): void {
   }
 }
 
-function configFile(dir: string, port: number, set: SampleSet): string {
+function configFile(dir: string, port: number, set: SampleSet, form: SphinxForm): string {
   const loader = import.meta.resolve('tsx');
   const feed = join(import.meta.dirname, 'sphinxFeed.ts');
   const feedCommand = [
@@ -51,29 +52,31 @@ function configFile(dir: string, port: number, set: SampleSet): string {
     '--import',
     loader,
     feed,
+    form,
     set.seed,
     set.count,
     set.now.toISOString(),
   ].join(' ');
   const file = join(dir, 'sphinx.conf');
-  writeFileSync(file, sphinxConfig({ dir, port, feedCommand }));
+  writeFileSync(file, sphinxConfig({ dir, port, feedCommand, form }));
   return file;
 }
 
 /**
- * Indexes the set with Sphinx's indexer, which reads the notices through a pipe; kept when built
- * before. It runs as a child process, so other building can go on meanwhile.
+ * Indexes the set in one form with Sphinx's indexer, which reads the notices through a pipe; kept
+ * when built before. It runs as a child process, so other building can go on meanwhile.
  */
 export async function buildSphinxIndex(
   dir: string,
   set: SampleSet,
+  form: SphinxForm,
   log: (line: string) => void,
 ): Promise<SphinxIndexFigures> {
   mkdirSync(dir, { recursive: true });
   const figuresFile = join(dir, 'index.json');
   if (existsSync(figuresFile)) return JSON.parse(readFileSync(figuresFile, 'utf8')) as SphinxIndexFigures;
-  const config = configFile(dir, 9306, set);
-  log(`  Sphinx: indexing ${set.count} notices`);
+  const config = configFile(dir, 9306, set, form);
+  log(`  ${sphinxFormName[form]}: indexing ${set.count} notices`);
   const started = performance.now();
   const indexerLog = join(dir, 'indexer.log');
   const output = openSync(indexerLog, 'w');
@@ -108,9 +111,9 @@ async function connectWhenUp(port: number, searchd: { exitCode: number | null })
 }
 
 /** Starts searchd over the index in `dir`, in the foreground as our child, and connects to it. */
-export async function startSphinx(dir: string, set: SampleSet): Promise<SphinxPeer> {
+export async function startSphinx(dir: string, set: SampleSet, form: SphinxForm): Promise<SphinxPeer> {
   const port = await freePort();
-  const config = configFile(dir, port, set);
+  const config = configFile(dir, port, set, form);
   const searchd = spawn('searchd', ['--config', config, '--nodetach'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   searchd.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -123,11 +126,11 @@ export async function startSphinx(dir: string, set: SampleSet): Promise<SphinxPe
     throw new Error(`searchd did not start: ${String(error)}\n${output}`, { cause: error });
   }
   return {
-    name: 'Sphinx',
+    name: sphinxFormName[form],
     async search(query) {
-      const { sql, values } = sphinxQuery(query, set.now);
+      const { sql, values } = sphinxQuery(query, set.now, form);
       const [rows] = await connection.query<RowDataPacket[]>(sql, values);
-      return rows.map((row) => Number(row.id));
+      return rows.map((row) => sphinxDocumentId(Number(row.id), set.count));
     },
     async roundTrip() {
       await connection.query('SHOW META');

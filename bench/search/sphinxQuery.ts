@@ -2,27 +2,30 @@ import { ranksPerDay } from '../../service/db/noticeRank';
 import { cityId, provinceId } from './placeIds';
 import type { BenchQuery } from './queryMix';
 import { resolveQuery } from './resolvedQuery';
+import { sphinxMatch, type SphinxForm } from './sphinxTerms';
 
 /**
- * The SphinxQL of one request of the mix, newest first: each word a phrase of Sphinx's own
- * tokens, filters on attributes, no ranking. Values go as placeholders that the client escapes,
- * and a word keeps only letters, digits and blanks, so no text reaches Sphinx's query syntax.
- * @example sphinxQuery(query, now) // { sql: 'SELECT id FROM notices WHERE MATCH(?) …', values: ['"监理"', …] }
+ * The SphinxQL of one request of the mix, newest first: the words as `sphinxMatch` reads them,
+ * filters on attributes, no ranking, and ascending document id (newest first, see
+ * sphinxDocumentId) with `cutoff` at the end of the page, so Sphinx stops at the page's last
+ * match as the service does. Values go as placeholders that the client escapes.
+ * @example sphinxQuery(query, now, 'terms') // { sql: 'SELECT id FROM notices WHERE MATCH(?) …', values: ['监理', …] }
  */
-export function sphinxQuery(query: BenchQuery, now: Date): { sql: string; values: (string | number)[] } {
+export function sphinxQuery(
+  query: BenchQuery,
+  now: Date,
+  form: SphinxForm,
+): { sql: string; values: (string | number)[] } {
   const resolved = resolveQuery(query, now);
   const select = ['id'];
   const where: string[] = [];
   const values: (string | number)[] = [];
   const selectValues: number[] = [];
 
-  const phrases = resolved.words
-    .map((word) => word.replace(/[^\p{L}\p{N}]+/gu, ' ').trim())
-    .filter((word) => word !== '')
-    .map((word) => `"${word}"`);
-  if (phrases.length > 0) {
+  const match = sphinxMatch(resolved.words, resolved.scope, form);
+  if (match !== undefined) {
     where.push('MATCH(?)');
-    values.push(`${resolved.scope === 'title' ? '@title ' : ''}${phrases.join(' ')}`);
+    values.push(match);
   }
   if (resolved.places) {
     const provinces = resolved.places.provinces.map(provinceId);
@@ -52,9 +55,10 @@ export function sphinxQuery(query: BenchQuery, now: Date): { sql: string; values
       Math.floor(resolved.ranks.highest / ranksPerDay),
     );
   }
+  const end = resolved.offset + resolved.limit;
   const sql =
     `SELECT ${select.join(', ')} FROM notices${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''} ` +
-    'ORDER BY pubday DESC, id DESC LIMIT ?, ? OPTION ranker=none, max_matches=?';
-  values.push(resolved.offset, resolved.limit, Math.max(1000, resolved.offset + resolved.limit));
+    'ORDER BY id ASC LIMIT ?, ? OPTION ranker=none, cutoff=?, max_matches=?';
+  values.push(resolved.offset, resolved.limit, end, Math.max(1000, end));
   return { sql, values: [...selectValues, ...values] };
 }

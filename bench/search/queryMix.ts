@@ -1,3 +1,5 @@
+import type { QueryWords } from './queryWords';
+
 /** One request of the mix, in the fields of GET /ten/query. */
 export interface BenchQuery {
   key: string;
@@ -13,27 +15,28 @@ export interface BenchQuery {
 
 export interface QueryKind {
   name: string;
+  /** The home feed asks for no word: it is reported apart from the kinds that search words. */
+  hasWord: boolean;
   /** Distinct requests of the kind, taken in turn. */
   queries: BenchQuery[];
 }
 
 export const pageSize = 10;
 
-/**
- * Words chosen from how often they occur in the sample notices: one- and two-character keys from
- * common to rare, four-character keys, several words, and words most bodies hold but few titles.
- */
-const keySets: { name: string; keys: string[] }[] = [
-  { name: 'home feed', keys: [''] },
-  { name: '1 char', keys: ['院', '桥', '水', '车', '网', '电'] },
-  { name: '2 chars', keys: ['监理', '医院', '道路', '设备', '物业', '绿化', '学校', '维修', '桥梁'] },
-  { name: '4 chars', keys: ['医疗设备', '物业管理', '监理服务', '改造工程', '绿化养护', '采购项目'] },
-  { name: 'words', keys: ['杭州 监理', '医院 设备', '学校 改造', '道路 维修 工程', '北京 物业'] },
-  { name: 'body-common', keys: ['交易', '技术', '系统', '网上', '北京'] },
+/** Key sets with more than one page of matches are also asked for page 10. */
+const keySets = (words: QueryWords): { name: string; keys: string[]; deep: boolean }[] => [
+  { name: 'home feed', keys: [''], deep: true },
+  { name: '1 char', keys: words.oneChar, deep: true },
+  { name: '2 chars', keys: words.twoChars, deep: true },
+  { name: '4 chars', keys: words.fourChars, deep: true },
+  { name: 'words', keys: words.words, deep: true },
+  { name: 'body-common', keys: words.bodyCommon, deep: true },
+  { name: 'rare word', keys: words.rare, deep: false },
+  { name: 'zero-hit', keys: words.zeroHit, deep: false },
 ];
 
-// A province, a region of several, a city and a province far from the coast.
-const regions = ['浙江', '华南', '杭州市', '四川'];
+// Provinces near and far from the coast, a region of several, and cities.
+const regions = ['浙江', '华南', '杭州市', '四川', '河南', '成都市'];
 const types = ['1', '4', '2,3'];
 // Within a year, a month and a week.
 const times = ['5', '2', '1'];
@@ -47,17 +50,19 @@ const filterSets: { name: string; region: boolean; type: boolean; time: boolean 
 ];
 
 /**
- * The fixed mix: every key set with and without each filter on the first page; the tenth page
- * and title-only searches without filters and with all of them.
+ * The mix: every key set with and without each filter on the first page; the tenth page and
+ * title-only searches without filters and with all of them. A kind pairs each of its words with
+ * the next filter values in turn, so it asks as many distinct requests as it has words.
  */
-export function queryMix(): QueryKind[] {
+export function queryMix(words: QueryWords): QueryKind[] {
   const kinds: QueryKind[] = [];
   const add = (
-    keySet: (typeof keySets)[number],
+    keySet: ReturnType<typeof keySets>[number],
     filters: (typeof filterSets)[number],
     page: number,
     scope: BenchQuery['scope'],
   ) => {
+    if (keySet.keys.length === 0) throw new Error(`The mix has no words for ${keySet.name}`);
     const combinations = Math.max(keySet.keys.length, filters.region ? regions.length : 1, 3);
     const queries: BenchQuery[] = [];
     for (let at = 0; at < combinations; at++) {
@@ -72,17 +77,18 @@ export function queryMix(): QueryKind[] {
     }
     const parts = [keySet.name, filters.name, `page ${page}`];
     if (scope === 'title') parts.push('title only');
-    kinds.push({ name: parts.join(' · '), queries });
+    kinds.push({ name: parts.join(' · '), hasWord: keySet.keys[0] !== '', queries });
   };
 
-  for (const keySet of keySets) {
+  const sets = keySets(words);
+  for (const keySet of sets) {
     for (const filters of filterSets) add(keySet, filters, 1, 'fullText');
   }
   const extremes = [filterSets[0], filterSets[filterSets.length - 1]];
-  for (const keySet of keySets) {
+  for (const keySet of sets.filter((set) => set.deep)) {
     for (const filters of extremes) add(keySet, filters, 10, 'fullText');
   }
-  for (const keySet of keySets.slice(1)) {
+  for (const keySet of sets.slice(1)) {
     for (const filters of extremes) add(keySet, filters, 1, 'title');
   }
   return kinds;

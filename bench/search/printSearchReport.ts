@@ -1,4 +1,5 @@
 import { gigabytes, type KindRow, type Latency, type SearchReport } from './searchReport';
+import { sphinxFormName, type SphinxForm } from './sphinxTerms';
 
 const ms = (value: number) =>
   value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
@@ -8,10 +9,13 @@ const times = (peer: Latency | undefined, ours: Latency | undefined) =>
 
 /**
  * The report as the lines a reader scans: one row per kind, the service on SQLite (and on
- * PostgreSQL when it ran there), each peer's p50/p99 and how many times slower it is than ours.
+ * PostgreSQL when it ran there), each peer's p50/p99 and how many times slower it is than ours;
+ * the kinds that search words first, the home feed apart; then how many samples each engine took.
  */
 export function printSearchReport(report: SearchReport, print: (line: string) => void): void {
-  const onPostgres = report.kinds.some((row) => row.postgres);
+  const every = [...report.kinds, ...report.homeFeed];
+  const onPostgres = every.some((row) => row.postgres);
+  const withNgram = every.some((row) => row.sphinxNgram);
   const header = [
     'kind',
     'ours p50/p99 ms',
@@ -21,11 +25,12 @@ export function printSearchReport(report: SearchReport, print: (line: string) =>
     'LIKE/ours',
     'Sphinx',
     'Sphinx/ours',
+    ...(withNgram ? ['Sphinx n-gram', 'n-gram/ours'] : []),
     `ours@${report.miniSearch?.held ?? '-'}`,
     'MiniSearch',
     'Mini/ours',
   ];
-  const rows = report.kinds.map((row: KindRow) => [
+  const cells = (row: KindRow) => [
     row.kind,
     pair(row.ours),
     pair(row.engine),
@@ -34,19 +39,51 @@ export function printSearchReport(report: SearchReport, print: (line: string) =>
     times(row.like, row.ours),
     pair(row.sphinx),
     times(row.sphinx, row.ours),
+    ...(withNgram ? [pair(row.sphinxNgram), times(row.sphinxNgram, row.ours)] : []),
     pair(row.oursAtLibraryCount),
     pair(row.miniSearch),
     times(row.miniSearch, row.oursAtLibraryCount),
-  ]);
+  ];
+  const words = report.kinds.map(cells);
+  const feed = report.homeFeed.map(cells);
   const widths = header.map((title, column) =>
-    Math.max(width(title), ...rows.map((row) => width(row[column]))),
+    Math.max(width(title), ...[...words, ...feed].map((row) => width(row[column]))),
   );
-  const line = (cells: string[]) => cells.map((cell, column) => pad(cell, widths[column])).join('  ');
+  const line = (row: string[]) => row.map((cell, column) => pad(cell, widths[column])).join('  ');
   print(
     `search at ${report.count} notices (seed ${report.seed}); p50/p99 in ms, ratios are the peer's time over ours`,
   );
+  print(
+    `kinds with a word (${Object.entries(report.words)
+      .map(([set, distinct]) => `${set}: ${distinct} distinct words`)
+      .join(', ')}):`,
+  );
   print(line(header));
-  for (const row of rows) print(line(row));
+  for (const row of words) print(line(row));
+  print('the home feed, no word (the service and LIKE read in date order, Sphinx and MiniSearch scan):');
+  print(line(header));
+  for (const row of feed) print(line(row));
+  const engines: [string, (row: KindRow) => Latency | undefined][] = [
+    ['ours', (row) => row.ours],
+    ['engine', (row) => row.engine],
+    ['PostgreSQL', (row) => row.postgres],
+    ['PG engine', (row) => row.postgresEngine],
+    ['LIKE', (row) => row.like],
+    ['Sphinx', (row) => row.sphinx],
+    ['Sphinx n-gram', (row) => row.sphinxNgram],
+    [`ours@${report.miniSearch?.held ?? '-'}`, (row) => row.oursAtLibraryCount],
+    ['MiniSearch', (row) => row.miniSearch],
+  ];
+  const taken = engines.flatMap(([name, of]) => {
+    const samples = every
+      .map(of)
+      .filter((figure) => figure !== undefined)
+      .map((figure) => figure.samples);
+    return samples.length === 0 ? [] : [`${name} ${Math.min(...samples)}–${Math.max(...samples)}`];
+  });
+  print(
+    `samples a kind, after a warm-up (LIKE: none, as many as its time budget holds): ${taken.join(', ')}`,
+  );
 
   const imported = report.import;
   print(
@@ -64,10 +101,10 @@ export function printSearchReport(report: SearchReport, print: (line: string) =>
         `database ${gigabytes(onServer.databaseBytes)}: ${onServer.sizeRatio.toFixed(2)}× the text`,
     );
   }
-  if (report.sphinxIndex) {
+  for (const [form, figures] of Object.entries(report.sphinxIndex ?? {})) {
     print(
-      `Sphinx: indexed at ${report.sphinxIndex.noticesPerSecond.toFixed(0)} notices/s into ${gigabytes(report.sphinxIndex.indexBytes)} ` +
-        `(${(report.sphinxIndex.indexBytes / imported.textBytes).toFixed(2)}× the text)`,
+      `${sphinxFormName[form as SphinxForm]}: indexed at ${figures.noticesPerSecond.toFixed(0)} notices/s into ${gigabytes(figures.indexBytes)} ` +
+        `(${(figures.indexBytes / imported.textBytes).toFixed(2)}× the text)`,
     );
   }
   if (report.miniSearch) {

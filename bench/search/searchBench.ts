@@ -10,6 +10,7 @@ import { ourDatabaseIn } from './ourDatabaseIn';
 import { percentile } from './percentile';
 import { postgresDatabaseIn } from './postgresDatabaseIn';
 import { queryMix, type QueryKind } from './queryMix';
+import { queryWordsIn } from './queryWordsIn';
 import { benchNow, type SampleSet } from './sampleSet';
 import type { SearchBenchOptions } from './searchBenchOptions';
 import {
@@ -21,17 +22,20 @@ import {
   type SearchReport,
 } from './searchReport';
 import { buildSphinxIndex, ensureSphinx, startSphinx } from './sphinxPeer';
+import { sphinxFormName, sphinxForms, type SphinxForm } from './sphinxTerms';
 import { timeKinds, type KindTiming, type SamplingRule } from './timeKinds';
 
-// The service and Sphinx answer in milliseconds and get many samples; the LIKE baseline takes
-// seconds a request at a million notices, so it gets one pass over each kind's requests.
-const fastRule: SamplingRule = { minSamples: 100, maxSamples: 300, budgetMs: 2000, warmUp: true };
-const peerRule: SamplingRule = { minSamples: 20, maxSamples: 200, budgetMs: 2000, warmUp: true };
-const baselineRule: SamplingRule = { minSamples: 1, maxSamples: 100, budgetMs: 1000, warmUp: false };
+// The service and its peers get at least 200 samples a kind after a warm-up, so p99 is not merely
+// the slowest request. The LIKE baseline takes seconds a request at a million notices: it gets
+// what a budget of seconds a kind holds, without a warm-up (a scan meets a cold cache anyway).
+const fastRule: SamplingRule = { minSamples: 200, maxSamples: 400, budgetMs: 2000, warmUp: true };
+const peerRule: SamplingRule = { minSamples: 200, maxSamples: 400, budgetMs: 2000, warmUp: true };
+const baselineRule: SamplingRule = { minSamples: 1, maxSamples: 200, budgetMs: 8000, warmUp: false };
 
 /**
- * Builds the sample notices into the service's database and each peer, times the fixed mix of
- * requests against all of them, and judges the figures against the targets.
+ * Builds the sample notices into the service's database and each peer, draws the mix's words
+ * from the built index, times the mix of requests against all of them, and judges the figures
+ * against the targets.
  * @example const report = await runSearchBench(parseSearchBenchOptions(['--count', '50000']), console.log)
  */
 export async function runSearchBench(
@@ -41,7 +45,6 @@ export async function runSearchBench(
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'yaocen-search-bench-'));
   mkdirSync(dir, { recursive: true });
   const set: SampleSet = { seed: options.seed, count: options.count, now: benchNow };
-  const kinds = queryMix();
   const codeAtStart = codeFingerprint.engine();
   const progress = (label: string) => (timing: KindTiming) =>
     log(
@@ -53,11 +56,19 @@ export async function runSearchBench(
     const ours = await ourDatabaseIn(dir, set, log);
     const samples = `${set.seed}-${set.count}-${codeFingerprint.samples()}`;
     const likeFile = join(dir, `like-${samples}.sqlite`);
-    const sphinxDir = join(dir, `sphinx-${samples}`);
-    // Sphinx indexes in a process of its own while the baseline is written here.
-    const indexing = options.peers.includes('sphinx') ? buildSphinxIndex(sphinxDir, set, log) : undefined;
+    const sphinxDirs: Record<SphinxForm, string> = {
+      terms: join(dir, `sphinx-terms-${set.seed}-${set.count}-${codeFingerprint.terms()}`),
+      ngram: join(dir, `sphinx-ngram-${samples}`),
+    };
+    // Sphinx indexes in processes of its own while the words are drawn and the baseline written.
+    const indexing = options.peers.includes('sphinx')
+      ? Promise.all(sphinxForms.map((form) => buildSphinxIndex(sphinxDirs[form], set, form, log)))
+      : undefined;
+    const words = await queryWordsIn(dir, set, ours.file, log);
+    const kinds = queryMix(words);
     if (options.peers.includes('like')) buildLikeBaseline(likeFile, set, log);
-    const sphinxIndex = await indexing;
+    const sphinxBuilt = await indexing;
+    const sphinxIndex = sphinxBuilt && { terms: sphinxBuilt[0], ngram: sphinxBuilt[1] };
 
     log('timing the service over HTTP');
     const service = await startOurService(`sqlite:${ours.file}`, dir, set.now);
@@ -72,18 +83,21 @@ export async function runSearchBench(
 
     const agreement: Agreement[] = [];
     if (postgres) agreement.push(agree('PostgreSQL', postgres.service, oursTimings));
-    let sphinxTimings: KindTiming[] | undefined;
+    const sphinxTimings: Partial<Record<SphinxForm, KindTiming[]>> = {};
     let sphinxQl: Latency | undefined;
     if (sphinxIndex) {
-      log('timing Sphinx over SphinxQL');
-      const sphinx = await startSphinx(sphinxDir, set);
-      try {
-        sphinxTimings = await timeKinds(sphinx, kinds, peerRule, progress('Sphinx'));
-        sphinxQl = await roundTrip(() => sphinx.roundTrip());
-      } finally {
-        await sphinx.close();
+      for (const form of sphinxForms) {
+        const name = sphinxFormName[form];
+        log(`timing ${name} over SphinxQL`);
+        const sphinx = await startSphinx(sphinxDirs[form], set, form);
+        try {
+          sphinxTimings[form] = await timeKinds(sphinx, kinds, peerRule, progress(name));
+          if (form === 'terms') sphinxQl = await roundTrip(() => sphinx.roundTrip());
+        } finally {
+          await sphinx.close();
+        }
+        agreement.push(agree(name, sphinxTimings[form], oursTimings));
       }
-      agreement.push(agree('Sphinx', sphinxTimings, oursTimings));
     }
 
     let likeTimings: KindTiming[] | undefined;
@@ -107,7 +121,8 @@ export async function runSearchBench(
       postgres: postgres && latency(postgres.service[at]),
       postgresEngine: postgres && latency(postgres.engine[at]),
       like: likeTimings && latency(likeTimings[at]),
-      sphinx: sphinxTimings && latency(sphinxTimings[at]),
+      sphinx: sphinxTimings.terms && latency(sphinxTimings.terms[at]),
+      sphinxNgram: sphinxTimings.ngram && latency(sphinxTimings.ngram[at]),
       oursAtLibraryCount: library && latency(library.ours[at]),
       miniSearch: library && latency(library.miniSearch[at]),
     }));
@@ -119,8 +134,18 @@ export async function runSearchBench(
       postgresImport: postgres?.import,
       sphinxIndex,
       miniSearch: library?.figures,
+      words: {
+        '1 char': words.oneChar.length,
+        '2 chars': words.twoChars.length,
+        '4 chars': words.fourChars.length,
+        words: words.words.length,
+        'body-common': words.bodyCommon.length,
+        'rare word': words.rare.length,
+        'zero-hit': words.zeroHit.length,
+      },
       roundTrips: { oursHttp, sphinxQl },
-      kinds: rows,
+      kinds: rows.filter((_, at) => kinds[at].hasWord),
+      homeFeed: rows.filter((_, at) => !kinds[at].hasWord),
       agreement,
     };
     const targets = judgeTargets(report);

@@ -1,6 +1,7 @@
 import type { ImportFigures } from './buildOurDatabase';
 import type { MiniSearchFigures } from './miniSearchPeer';
 import type { SphinxIndexFigures } from './sphinxPeer';
+import type { SphinxForm } from './sphinxTerms';
 import type { KindTiming } from './timeKinds';
 
 export interface Latency {
@@ -19,7 +20,10 @@ export interface KindRow {
   postgres?: Latency;
   postgresEngine?: Latency;
   like?: Latency;
+  /** Sphinx given the service's own terms. */
   sphinx?: Latency;
+  /** Sphinx cutting Chinese characters one by one itself. */
+  sphinxNgram?: Latency;
   /** The service over the library's count of notices, beside the library. */
   oursAtLibraryCount?: Latency;
   miniSearch?: Latency;
@@ -47,14 +51,23 @@ export interface SearchReport {
   import: ImportFigures & { reused: boolean };
   /** The same import on PostgreSQL, when the bench ran there too. */
   postgresImport?: ImportFigures & { reused: boolean };
-  sphinxIndex?: SphinxIndexFigures;
+  /** Each form Sphinx was built in (see sphinxTerms.ts). */
+  sphinxIndex?: Partial<Record<SphinxForm, SphinxIndexFigures>>;
   miniSearch?: MiniSearchFigures;
+  /** Distinct words each key set of the mix asks (see queryWords.ts). */
+  words: Record<string, number>;
   /**
    * What a request costs with no work behind it, over each protocol: the floor under every figure,
    * and at p99 the scheduling noise of the machine.
    */
   roundTrips: { oursHttp: Latency; sphinxQl?: Latency };
+  /** The kinds that search words. */
   kinds: KindRow[];
+  /**
+   * The home feed: no word, so the service reads its notices in date order, which LIKE does too,
+   * while Sphinx and MiniSearch scan; apart, so it says nothing of search against them.
+   */
+  homeFeed: KindRow[];
   agreement: Agreement[];
   targets: Target[];
   withinTargets: boolean;
@@ -72,10 +85,17 @@ export function latency(timing: KindTiming): Latency {
   return { samples: timing.samples, p50Ms: timing.p50Ms, p99Ms: timing.p99Ms };
 }
 
+/** Sphinx at its best on a kind: the form with the lower p99. */
+export function bestSphinx(row: KindRow): Latency | undefined {
+  if (!row.sphinx || !row.sphinxNgram) return row.sphinx ?? row.sphinxNgram;
+  return row.sphinxNgram.p99Ms < row.sphinx.p99Ms ? row.sphinxNgram : row.sphinx;
+}
+
 /**
  * Judges the figures against the targets, each at p99 (a kind's worst requests are what a user
- * waits for). The home feed asks for no word, so the LIKE baseline runs the very plan the service
- * runs there; the hundredfold target is judged on the kinds with a word.
+ * waits for). The time target holds for every kind, the home feed too; the peers are judged on
+ * the kinds with a word, for on the home feed LIKE runs the very plan the service runs and Sphinx
+ * and MiniSearch scan.
  */
 export function judgeTargets(
   report: Omit<SearchReport, 'targets' | 'withinTargets' | 'codeChangedDuringRun'>,
@@ -90,18 +110,19 @@ export function judgeTargets(
       : `${missing.length} of ${rows.length} kinds miss: ${missing.map((row) => `${row.kind} (${show(row)})`).join('; ')}`;
   };
 
-  const slowest = worst(report.kinds, (row) => row.ours.p99Ms);
+  const every = [...report.kinds, ...report.homeFeed];
+  const slowest = worst(every, (row) => row.ours.p99Ms);
   targets.push({
     name: `p99 at most ${targetP99Ms} ms for every kind at ${report.count} notices`,
-    met: report.kinds.every((row) => row.ours.p99Ms <= targetP99Ms),
+    met: every.every((row) => row.ours.p99Ms <= targetP99Ms),
     detail: `slowest: ${slowest.kind}, p99 ${slowest.ours.p99Ms.toFixed(2)} ms; ${misses(
-      report.kinds,
+      every,
       (row) => row.ours.p99Ms > targetP99Ms,
       (row) => `${row.ours.p99Ms.toFixed(1)} ms`,
     )}`,
   });
 
-  const onPostgres = report.kinds.filter((row) => row.postgres);
+  const onPostgres = every.filter((row) => row.postgres);
   if (onPostgres.length > 0) {
     const slowestThere = worst(onPostgres, (row) => row.postgres!.p99Ms);
     targets.push({
@@ -115,7 +136,7 @@ export function judgeTargets(
     });
   }
 
-  const withWords = report.kinds.filter((row) => row.like && !row.kind.startsWith('home feed'));
+  const withWords = report.kinds.filter((row) => row.like);
   if (withWords.length > 0) {
     const factor = (row: KindRow) => row.like!.p99Ms / row.ours.p99Ms;
     targets.push({
@@ -131,7 +152,7 @@ export function judgeTargets(
   const withLibrary = report.kinds.filter((row) => row.miniSearch && row.oursAtLibraryCount);
   if (withLibrary.length > 0) {
     targets.push({
-      name: `faster than MiniSearch at p99, both at ${report.miniSearch?.held} notices`,
+      name: `faster than MiniSearch at p99 for every kind with a word, both at ${report.miniSearch?.held} notices`,
       met: withLibrary.every((row) => row.oursAtLibraryCount!.p99Ms < row.miniSearch!.p99Ms),
       detail: misses(
         withLibrary,
@@ -140,15 +161,15 @@ export function judgeTargets(
       ),
     });
   }
-  const withSphinx = report.kinds.filter((row) => row.sphinx);
+  const withSphinx = report.kinds.filter((row) => bestSphinx(row));
   if (withSphinx.length > 0) {
     targets.push({
-      name: 'no slower than Sphinx at p99 for any kind',
-      met: withSphinx.every((row) => row.ours.p99Ms <= row.sphinx!.p99Ms),
+      name: 'no slower than Sphinx at its best (either form) at p99 for any kind with a word',
+      met: withSphinx.every((row) => row.ours.p99Ms <= bestSphinx(row)!.p99Ms),
       detail: misses(
         withSphinx,
-        (row) => row.ours.p99Ms > row.sphinx!.p99Ms,
-        (row) => `${row.ours.p99Ms.toFixed(1)} vs ${row.sphinx!.p99Ms.toFixed(1)} ms`,
+        (row) => row.ours.p99Ms > bestSphinx(row)!.p99Ms,
+        (row) => `${row.ours.p99Ms.toFixed(1)} vs ${bestSphinx(row)!.p99Ms.toFixed(1)} ms`,
       ),
     });
   }

@@ -7,7 +7,7 @@ export interface KindTiming {
   samples: number;
   p50Ms: number;
   p99Ms: number;
-  /** The first page each distinct request of the kind returned, to check that peers agree. */
+  /** The first page each distinct request of the kind returned (in order, maybe not all of them), to check that peers agree. */
   pages: number[][];
 }
 
@@ -34,18 +34,20 @@ export async function timeKinds(
   for (const kind of kinds) {
     const durations: number[] = [];
     const pages: number[][] = [];
+    let begun = performance.now();
+    const enough = () =>
+      durations.length >= rule.maxSamples ||
+      (durations.length >= rule.minSamples && performance.now() - begun >= rule.budgetMs);
+    // Every distinct request once, for its first page; timed only when there is no warm-up, and then
+    // only within the budget, so a slow peer need not answer each of them.
     for (const query of kind.queries) {
+      if (!rule.warmUp && enough()) break;
       const started = performance.now();
       pages.push((await peer.search(query)).slice(0, pageSize));
       if (!rule.warmUp) durations.push(performance.now() - started);
     }
-    const begun = performance.now();
-    for (
-      let at = 0;
-      durations.length < rule.maxSamples &&
-      (durations.length < rule.minSamples || performance.now() - begun < rule.budgetMs);
-      at++
-    ) {
+    if (rule.warmUp) begun = performance.now();
+    for (let at = 0; !enough(); at++) {
       const query = kind.queries[at % kind.queries.length];
       const started = performance.now();
       await peer.search(query);

@@ -139,9 +139,9 @@ export type FavouritesReply = Static<typeof FavouritesReplySchema>;
 
 /**
  * A notice id as the favourites take it, in a body of its own (POST), in a list (DELETE) or in
- * the query (GET /ten/collect/check).
+ * the query (GET /ten/collect/check): a stored row's id, like every other id.
  */
-export const FavouriteNoticeIdSchema = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+export const FavouriteNoticeIdSchema = RowIdSchema;
 
 export const FavouriteRemovalSchema = Type.Array(FavouriteNoticeIdSchema, { minItems: 1 });
 

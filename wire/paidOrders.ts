@@ -3,13 +3,14 @@
  * operator's key, never from the app).
  */
 import { Type, type Static } from 'typebox';
+import { YuanSchema } from './schemaParts';
 
 export const PaidOrderSchema = Type.Object(
   {
     orderNo: Type.String({ maxLength: 64 }),
     mobile: Type.String({ maxLength: 20, description: "The buyer's mobile number." }),
     serviceName: Type.String({ maxLength: 100 }),
-    price: Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { description: 'Yuan.' }),
+    price: Type.Union([Type.String({ maxLength: 20 }), YuanSchema], { description: 'Yuan.' }),
     paidAt: Type.Optional(Type.String({ maxLength: 40, description: 'When it was paid; now when absent.' })),
   },
   { additionalProperties: false },

@@ -48,6 +48,13 @@ export function numberOrText(description: string) {
 /** Ids of stored rows fit the databases' 32-bit integer columns; a larger one names no row. */
 export const RowIdSchema = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
 
+/**
+ * An amount in yuan sent as a JSON number. The amount's own reader takes it apart digit by digit
+ * and says what is wrong with it; the bounds keep non-finite numbers out (10^9 yuan is far above
+ * any wallet or order).
+ */
+export const YuanSchema = Type.Number({ minimum: 0, maximum: 1_000_000_000 });
+
 /** The app's request id: 8-4-4-4-12 hex digits, but any short run of letters, digits and "-" will do. */
 export const RequestIdSchema = Type.String({ pattern: '^[0-9A-Za-z-]{1,64}$' });
 

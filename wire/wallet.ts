@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { numberOrText, paged, RequestIdSchema, textCode } from './schemaParts';
+import { numberOrText, paged, RequestIdSchema, textCode, YuanSchema } from './schemaParts';
 
 // What the card-number lookup (validate.ts) tells of a number; not sent as such, the service
 // sends the bank text it composes from it.
@@ -123,7 +123,7 @@ export const WithdrawalApplicationSchema = Type.Object({
   reUserName: Type.Optional(Type.String({ maxLength: 40 })),
   bankCard: Type.String({ maxLength: 40 }),
   bankName: Type.Optional(Type.String({ maxLength: 100 })),
-  transactionMoney: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
+  transactionMoney: Type.Union([Type.String({ maxLength: 20 }), YuanSchema]),
   uuid: RequestIdSchema,
   captcha: Type.String({ maxLength: 20 }),
 });

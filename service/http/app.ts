@@ -8,7 +8,7 @@ import { noticePageRoutes } from '../web/noticePageRoutes';
 import { loggerOptions, type LogStream } from './loggerOptions';
 import { builtApp } from './plugins/builtApp';
 import { dependencies, type AppDependencies } from './plugins/dependencies';
-import { errorEnvelope } from './plugins/errorEnvelope';
+import { errorEnvelope, replyToClientError, replyToFrameworkError } from './plugins/errorEnvelope';
 import { openapiDocument } from './plugins/openapiDocument';
 import { securityHeaders } from './plugins/securityHeaders';
 import { sessionCheck } from './plugins/sessionCheck';
@@ -45,6 +45,14 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     trustProxy: settings.trustProxy,
+    // Ajv reads "1e309" in a query or path as Infinity, and under strict numbers it then skips
+    // every bound; without them the bounds see the value, so every number a request schema takes
+    // has both (wholeNumbers.test.ts holds the schemas to that).
+    ajv: { customOptions: { strictNumbers: false } },
+    // Refusals from before any route is found: a path that is no UTF-8, a parameter too long, a
+    // request that is no HTTP.
+    frameworkErrors: replyToFrameworkError,
+    clientErrorHandler: replyToClientError,
   });
 
   app.register(dependencies, { settings, provided });

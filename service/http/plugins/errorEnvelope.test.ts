@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/testApp';
@@ -122,5 +123,77 @@ describe('the error envelope', () => {
     const response = await service.app.inject({ method: 'GET', url: '/tender/notice.html' });
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
+  });
+
+  it.each([
+    ['a path that is no UTF-8', '/ten/query/%ed%a0%80', '请求地址不正确'],
+    ['a bad escape in the path', '/ten/%zz', '请求地址不正确'],
+    ['a path parameter over the length limit', `/ten/query/${'1'.repeat(101)}`, '请求地址过长'],
+  ])('answers %s, which no route sees, with a refusal envelope', async (_case, url, msg) => {
+    const response = await service.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ code: 500, msg });
+    expect(logLines.join('')).not.toMatch(/"level":5\d/);
+  });
+
+  it('answers a path that is no UTF-8 outside the API in plain text', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/pages/%ed%a0%80' });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.body).toBe('请求地址不正确');
+  });
+
+  it('refuses a body over the size limit', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/ten/probe',
+      payload: JSON.stringify({ mobile: '13800000000', filler: 'x'.repeat(2 * 1024 * 1024) }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.json()).toEqual({ code: 500, msg: '请求内容过大' });
+  });
+
+  describe('a request that is no HTTP', () => {
+    let port: number;
+    beforeEach(async () => {
+      port = Number(new URL(await service.app.listen({ port: 0, host: '127.0.0.1' })).port);
+    });
+
+    /** What the service writes back to `request`, sent as it is, before it closes the connection. */
+    const exchange = (request: string) =>
+      new Promise<string>((done, failed) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(request));
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        socket.on('close', () => done(answer));
+        socket.on('error', failed);
+      });
+    const split = (answer: string) => {
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      return { status: head.split(' ')[1], head, body };
+    };
+
+    it.each([
+      ['an unknown method', 'FOO /ten/query HTTP/1.1\r\nHost: x\r\n\r\n', '请求格式不正确'],
+      ['a blank in the path', 'GET /ten/qu ery HTTP/1.1\r\nHost: x\r\n\r\n', '请求格式不正确'],
+      [
+        'headers over the size limit',
+        `GET /ten/query HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+        '请求头过大',
+      ],
+    ])('answers %s under /ten with the envelope', async (_case, request, msg) => {
+      const { status, head, body } = split(await exchange(request));
+      expect(status).toBe('200');
+      expect(head).toMatch(/content-type: application\/json/i);
+      expect(JSON.parse(body)).toEqual({ code: 500, msg });
+    });
+
+    it('answers one elsewhere in plain text with its HTTP status', async () => {
+      const { status, head, body } = split(await exchange('FOO /pages/index HTTP/1.1\r\nHost: x\r\n\r\n'));
+      expect(status).toBe('400');
+      expect(head).toMatch(/content-type: text\/plain/i);
+      expect(body).toBe('请求格式不正确');
+    });
   });
 });

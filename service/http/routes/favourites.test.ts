@@ -130,17 +130,19 @@ describe('favourites', () => {
     expect(await listedIds(token)).toEqual([]);
   });
 
-  // Past the database's integer range, where PostgreSQL refuses the id instead of finding nothing.
-  it('treats an id beyond any row as no notice on add, check and remove', async () => {
+  // Past the database's integer range no row can be named: such an id is refused as no id at all.
+  it('refuses an id beyond any row on add, check and remove, and keeps every favourite', async () => {
     const [id] = await storeNotices(service.db, [{}]);
     const { token } = await service.signIn();
     await add(token, id);
     for (const huge of [2 ** 31, Number.MAX_SAFE_INTEGER]) {
-      expect(await add(token, huge)).toEqual({ code: 500, msg: '该招标信息不存在或已失效' });
-      expect(await check(token, huge)).toBe(0);
-      expect((await remove(token, [huge, id])).code).toBe(0);
-      expect(await listedIds(token)).toEqual([]);
-      await add(token, id);
+      expect(await add(token, huge)).toEqual({ code: 500, msg: '请求内容应为一个招标信息编号' });
+      expect(await call(token, 'GET', `/ten/collect/check?newsId=${huge}`)).toEqual({
+        code: 500,
+        msg: '参数 newsId 超出允许范围',
+      });
+      expect(await remove(token, [huge, id])).toEqual({ code: 500, msg: '请求内容应为招标信息编号的列表' });
+      expect(await listedIds(token)).toEqual([id]);
     }
   });
 

@@ -11,15 +11,16 @@ import {
 import { envelope } from '../../../wire/schemaParts';
 import { TokenHeadersSchema } from '../../../wire/session';
 import { isFavourite, listFavourites, removeFavourites } from '../../db/favourites.queries';
+import { largestRowId } from '../../db/largestRowId';
 import { addToFavourites } from '../../favourites/addToFavourites';
 import { favouriteFilter } from '../../favourites/favouriteFilter';
 import { refused } from '../../shared/errors';
 import { ok } from '../envelope';
 
-/** A notice id as the app sends it: a JSON number, or its digits as a JSON string. */
+/** A notice id as the app sends it: a JSON number, or its digits as a JSON string, within a row id's range. */
 function isNoticeId(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 1;
-  return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value);
+  const id = typeof value === 'string' && /^[1-9]\d{0,9}$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isInteger(id) && id >= 1 && id <= largestRowId;
 }
 
 // The schemas coerce (true would read as 1, [5] as 5), so the body's own shape is checked first.

@@ -49,11 +49,16 @@ export const SubscriptionIdParamsSchema = Type.Object({ id: RowIdSchema });
 const nameField = Type.String({ maxLength: 200 });
 const keyField = Type.String({ maxLength: 1000 });
 const regionField = Type.String({ maxLength: 2000 });
+const chosenRegionField = Type.String({
+  maxLength: 2000,
+  description:
+    '"全国" alone, or names of the region tree (GET /ten/city) joined by ";", as the region chooser sends it.',
+});
 
 /** POST /ten/subscribe */
 export const SubscriptionCreateSchema = Type.Object({
   name: nameField,
-  newsRegion: regionField,
+  newsRegion: chosenRegionField,
   newsScope: numberOrText('1 the whole text, 2 the title only, as a number or its digits as text'),
   newsType: numberOrText('0 for all types, else type codes joined by ","'),
   newsTime: numberOrText('a publication time code, as a number or its digits as text'),
@@ -64,7 +69,7 @@ export type SubscriptionCreate = Static<typeof SubscriptionCreateSchema>;
 /** PUT /ten/subscribe/setting */
 export const SubscriptionSettingUpdateSchema = Type.Object({
   name: nameField,
-  newsRegion: regionField,
+  newsRegion: chosenRegionField,
   newsScope: SubscriptionCreateSchema.properties.newsScope,
   newsType: SubscriptionCreateSchema.properties.newsType,
   newsTime: SubscriptionCreateSchema.properties.newsTime,

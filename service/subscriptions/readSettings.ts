@@ -1,10 +1,9 @@
-import { ReplyCode } from '../../wire/envelope';
 import { SearchScope } from '../../wire/notices';
 import { subscriptionTimeCodes, type SubscriptionCreate } from '../../wire/subscriptions';
 import type { SubscriptionSettings } from '../db/subscriptions.queries';
-import { ServiceError } from '../shared/errors';
 import { readCode } from './readCode';
 import { readName } from './readName';
+import { readRegion } from './readRegion';
 import { readTypeSet } from './readTypeSet';
 
 const scopeCodes = Object.values(SearchScope);
@@ -17,14 +16,11 @@ const scopeCodes = Object.values(SearchScope);
  */
 export function readSettings(fields: Omit<SubscriptionCreate, 'newsKey'>): SubscriptionSettings {
   const name = readName(fields.name);
-  // ";" alone names no place, which the feed would read as the whole country.
-  if (fields.newsRegion.split(';').every((place) => place.trim() === '')) {
-    throw new ServiceError(ReplyCode.refused, '请选择地区');
-  }
+  const newsRegion = readRegion(fields.newsRegion);
   const newsType = readTypeSet(fields.newsType);
   return {
     name,
-    newsRegion: fields.newsRegion,
+    newsRegion,
     newsScope: readCode(fields.newsScope, '订阅范围', scopeCodes),
     newsType,
     newsTime: readCode(fields.newsTime, '发布时间', subscriptionTimeCodes),

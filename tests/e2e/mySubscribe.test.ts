@@ -20,7 +20,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/mysubsc
 const subscriptionOf = (name: string): SubscriptionCreate => ({
   name,
   newsKey: '道路;桥梁',
-  newsRegion: '浙江省',
+  newsRegion: '浙江',
   newsScope: 1,
   newsType: 0,
   newsTime: 0,

@@ -128,6 +128,30 @@ describe('subscriptions', () => {
     expect(await call(token, 'GET', `/ten/subscribe/${second.id}`)).toEqual({ ...success, info: second });
   });
 
+  it.each(['全国', '华东', '华东;四川', '华东;成都市;广州市', '杭州市;宁波市', '朝阳区;朝阳市'])(
+    'takes the region %s, as the region chooser sends it',
+    async (newsRegion) => {
+      const { token } = await service.signIn();
+      expect(await create(token, { ...road, newsRegion })).toEqual(success);
+      expect((await list(token)).map((subscription) => subscription.newsRegion)).toEqual([newsRegion]);
+    },
+  );
+
+  it('keeps a region stored before the chooser rule as it is, and refuses it in a change', async () => {
+    const { token } = await service.signIn();
+    await create(token, road);
+    await service.db.updateTable('subscriptions').set({ newsRegion: '浙江省' }).execute();
+    const [stored] = await list(token);
+
+    expect(await call(token, 'PUT', '/ten/subscribe/key', { id: stored.id, newsKey: '桥梁' })).toEqual(
+      success,
+    );
+    expect(
+      await call(token, 'PUT', '/ten/subscribe/setting', { ...road, id: stored.id, newsRegion: '浙江省' }),
+    ).toEqual(refusal('地区只能从地区列表中选择'));
+    expect((await rows()).map((row) => [row.newsRegion, row.newsKey])).toEqual([['浙江省', '桥梁']]);
+  });
+
   it('refuses a sixth subscription, made new or as a copy, and takes one again after a delete', async () => {
     const { token } = await service.signIn();
     const other = (await service.signIn('13900000000')).token;
@@ -215,6 +239,14 @@ describe('subscriptions', () => {
     ['no region', { newsRegion: '' }, '请选择地区'],
     ['a region of blanks', { newsRegion: '  ' }, '请选择地区'],
     ['a region of separators', { newsRegion: ';;' }, '请选择地区'],
+    ['a region of no place', { newsRegion: '不存在的地方' }, '地区只能从地区列表中选择'],
+    ['a province by its full name', { newsRegion: '浙江省' }, '地区只能从地区列表中选择'],
+    ['a place with a blank', { newsRegion: '浙江 ' }, '地区只能从地区列表中选择'],
+    ['a stray separator', { newsRegion: '浙江;' }, '地区只能从地区列表中选择'],
+    ['the whole country beside a province', { newsRegion: '全国;浙江' }, '地区只能从地区列表中选择'],
+    ['a NUL', { newsRegion: '浙江\u0000' }, '地区只能从地区列表中选择'],
+    ['markup', { newsRegion: '<img src=x onerror=alert(1)>' }, '地区只能从地区列表中选择'],
+    ['an SQL fragment', { newsRegion: "浙江';DROP TABLE subscriptions;--" }, '地区只能从地区列表中选择'],
     ['a name that is a number', { name: 15 }, '参数 name 应为文本'],
     ['a missing field', { newsTime: undefined }, '缺少参数 newsTime'],
   ])('refuses %s with a message', async (_case, change, msg) => {

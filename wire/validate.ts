@@ -65,6 +65,17 @@ export function isValidOtherLabel(text: string): boolean {
 }
 
 /**
+ * One interest label as the label picker saves it: the characters other interests take, but no
+ * comma (labels are joined by ","), no blank at either end, and at least one Chinese character,
+ * letter or digit.
+ */
+export function isValidLabelName(text: string): boolean {
+  return (
+    isValidOtherLabel(text) && !/[,，]/.test(text) && text.trim() === text && !isValidKey(text) && text !== ''
+  );
+}
+
+/**
  * Yes when the text is made of symbols only: it holds no Chinese character, letter or digit.
  * Pages use it to refuse keywords and interests such as "，，" or "!!!".
  */

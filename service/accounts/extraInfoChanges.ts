@@ -3,6 +3,7 @@ import {
   isValidCompanyName,
   isValidEmail,
   isValidKey,
+  isValidLabelName,
   isValidName,
   isValidOtherLabel,
 } from '../../wire/validate';
@@ -68,13 +69,5 @@ export function extraInfoChanges(
  */
 function isLabelList(text: string): boolean {
   if (length(text) > labelLimits.total) return false;
-  return text
-    .split(',')
-    .every(
-      (name) =>
-        name.trim() === name &&
-        name !== '' &&
-        length(name) <= labelLimits.name &&
-        !/[\p{Cc}\p{Cf}]/u.test(name),
-    );
+  return text.split(',').every((name) => length(name) <= labelLimits.name && isValidLabelName(name));
 }

@@ -28,6 +28,7 @@ describe('parseIndustries', () => {
     ['[{"name":"建筑","labels":["市政"]},{"name":"建筑","labels":["道路"]}]', '"建筑" is listed twice'],
     [`[{"name":"建筑","labels":["${'长'.repeat(21)}"]}]`, 'label 1 must be at most 20 characters'],
     ['[{"name":"建筑","labels":["市\\u0000政"]}]', 'control characters'],
+    ['[{"name":"建筑","labels":["<b>市政</b>"]}]', 'may hold only Chinese characters'],
   ])('refuses %s: %s', (text, problem) => {
     const parsed = parseIndustries(text);
     expect('problems' in parsed && parsed.problems.join('\n')).toContain(problem);

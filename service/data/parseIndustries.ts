@@ -1,3 +1,4 @@
+import { isValidLabelName } from '../../wire/validate';
 import type { Industry } from './industries';
 
 /** Bounds that keep the label picker usable and an import small enough for one transaction. */
@@ -64,6 +65,11 @@ function labelsOf(value: unknown, where: string, problems: string[]): string[] {
     else if ((label as string).includes(',') || (label as string).includes('，')) {
       // The app saves chosen labels joined by ",".
       problems.push(`${where}: label "${String(label)}" must not hold a comma`);
+    } else if (!isValidLabelName(label as string)) {
+      // A profile saves only such labels, so the picker offers no other.
+      problems.push(
+        `${where}: label "${String(label)}" may hold only Chinese characters, letters, digits, blanks and "、"`,
+      );
     } else if (seen.has(label as string)) problems.push(`${where}: label "${String(label)}" is listed twice`);
     else seen.add(label as string);
   });

@@ -65,6 +65,26 @@ describe.each(testDatabases)('npm run ops -- orders and withdrawals on %s', (dat
       status: 1,
       err: 'the price must be an amount in yuan with at most two decimals\n',
     });
+    for (const price of ['0', '0.00']) {
+      expect(
+        await ops(
+          'orders',
+          'record',
+          '--no',
+          'M4',
+          '--mobile',
+          '13800000002',
+          '--service',
+          'x',
+          '--price',
+          price,
+        ),
+      ).toMatchObject({
+        status: 1,
+        err: 'the price must be above 0: a free order pays no commission and needs no invoice\n',
+      });
+    }
+    expect(await service.db.selectFrom('orders').select('orderNo').execute()).toEqual([{ orderNo: 'M1' }]);
     expect((await ops('orders', 'record', '--no', 'M3')).status).toBe(64);
   });
 

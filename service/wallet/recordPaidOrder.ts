@@ -35,11 +35,18 @@ export async function recordPaidOrder(
   if (!/^[0-9A-Za-z_-]{1,64}$/.test(orderNo))
     throw new OrderInputError('the order number must be 1 to 64 letters, digits, "-" or "_"');
   const serviceName = input.serviceName.trim();
-  if (serviceName === '' || serviceName.length > 100)
-    throw new OrderInputError('the service name must be 1 to 100 characters');
+  // It is shown on the buyer's invoice and stored as text, which in PostgreSQL holds no NUL.
+  if (serviceName === '' || serviceName.length > 100 || /\p{Cc}/u.test(serviceName))
+    throw new OrderInputError(
+      'the service name must be 1 to 100 characters, none of them a control character',
+    );
   const priceFen = parseYuan(input.price);
   if (priceFen === undefined)
     throw new OrderInputError('the price must be an amount in yuan with at most two decimals');
+  if (priceFen === 0)
+    throw new OrderInputError(
+      'the price must be above 0: a free order pays no commission and needs no invoice',
+    );
   const paidAt = input.paidAt === undefined ? now : new Date(input.paidAt);
   if (
     Number.isNaN(paidAt.getTime()) ||

@@ -79,9 +79,24 @@ describe.each(testDatabases)('operator orders endpoint on %s', (database) => {
       'the price must be an amount in yuan with at most two decimals',
     ],
     [
+      'a price of 0',
+      { orderNo: 'X4', price: 0 },
+      'the price must be above 0: a free order pays no commission and needs no invoice',
+    ],
+    [
+      'a price of 0.00',
+      { orderNo: 'X5', price: '0.00' },
+      'the price must be above 0: a free order pays no commission and needs no invoice',
+    ],
+    [
       'an odd order number',
       { orderNo: 'a b' },
       'the order number must be 1 to 64 letters, digits, "-" or "_"',
+    ],
+    [
+      'a service name with a control character',
+      { orderNo: 'X6', serviceName: '年度\u0000会员' },
+      'the service name must be 1 to 100 characters, none of them a control character',
     ],
     [
       'a payment time that is no time',

@@ -18,7 +18,8 @@ const titlesRead = 40;
  * @example await suggestKeywords(db, '杭州', now) // ['杭州', '杭州地铁', '杭州市西湖区道路养护工程招标公告', …]
  */
 export async function suggestKeywords(db: Kysely<Database>, typed: string, now: Date): Promise<string[]> {
-  const text = foldText(typed.trim());
+  // No stored word or title holds a control character, and PostgreSQL takes no NUL in a text.
+  const text = foldText(typed.replace(/\p{Cc}/gu, '').trim());
   const phrases = queryPhrases(text);
   if (phrases.length === 0) return [];
 

@@ -82,6 +82,16 @@ describe.each(testDatabases)('GET /ten/tax/search/name on %s', (database) => {
     expect((await suggest('0%')).list).toEqual(['10<mark>0%</mark>公司']);
   });
 
+  it('passes over control characters in the key', async () => {
+    await companies('瑶岑科技有限公司');
+    expect(await suggest('瑶\u0000岑\u0007')).toEqual({
+      code: 0,
+      msg: '成功',
+      list: ['<mark>瑶岑</mark>科技有限公司'],
+    });
+    expect(await suggest('\u0000')).toEqual({ code: 0, msg: '成功', list: [] });
+  });
+
   it('answers an empty list for an empty key and refuses one over 50 characters', async () => {
     await companies('瑶岑科技有限公司');
     expect(await suggest('')).toEqual({ code: 0, msg: '成功', list: [] });

@@ -24,7 +24,8 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const key = (request.query.key ?? '').replace(/\s/gu, '');
+      // Names hold neither blanks nor control characters, and PostgreSQL takes no NUL in a text.
+      const key = (request.query.key ?? '').replace(/[\s\p{Cc}]/gu, '');
       if (key === '') return ok({ list: [] });
       if (Array.from(key).length > longestKey) throw refused(`公司名称不能超过${longestKey}个字`);
       const names = await suggestCompanies(app.db, key, suggestions);

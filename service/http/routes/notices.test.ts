@@ -420,6 +420,8 @@ describe('notice search and notices over HTTP', () => {
       expect(await suggest('成都')).toEqual(['成都市道路', '成都市道路工程招标预告']);
       expect(await suggest('')).toEqual([]);
       expect(await suggest('%')).toEqual([]);
+      expect(await suggest('\u0000')).toEqual([]);
+      expect(await suggest('成\u0000都\u001b')).toEqual(['成都市道路', '成都市道路工程招标预告']);
     });
   });
 

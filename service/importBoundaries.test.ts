@@ -1,22 +1,5 @@
-import { fileURLToPath } from 'node:url';
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-const repository = fileURLToPath(new URL('..', import.meta.url));
-const eslint = new ESLint({ cwd: repository });
-
-/** The boundary messages the lint configuration gives `code` as if it were the file at `file`. */
-async function boundaryMessages(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: `${repository}/${file}` });
-  return result!.messages
-    .filter(
-      (message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-syntax',
-    )
-    .map((message) => message.message);
-}
-
-const importing = (from: string) => `import { x } from '${from}';\nexport const y = x;\n`;
-const loading = (from: string) => `export const y = () => import('${from}');\n`;
+import { boundaryMessages, importing, loading } from '../tests/boundaryMessages';
 
 describe('the layers of the service', () => {
   it.each([

@@ -12,6 +12,9 @@ const noticeTitle = '故障演练道路照明工程招标公告';
 const subscriptionName = '故障演练';
 let token = '';
 let noticeId = 0;
+let subscriptionId = '';
+/** Orders no application covers yet, one for each opening of the invoice form. */
+let formOrders: string[] = [];
 
 const screenshots = process.env.FAULT_SCREENSHOTS;
 
@@ -30,18 +33,31 @@ beforeAll(async () => {
   for (const [method, path, body] of calls) {
     expect(await service.call(token, method, path, body)).toMatchObject({ code: 0 });
   }
-  service.ops([
-    'orders',
-    'record',
-    '--no',
-    'E2E-FAULT-1',
-    '--mobile',
-    mobile,
-    '--service',
-    '年度会员',
-    '--price',
-    '99.00',
-  ]);
+  const { list } = await service.call<{ list: { id: number | string }[] }>(token, 'GET', '/ten/subscribe');
+  subscriptionId = String(list[0]?.id ?? '');
+  for (const no of ['E2E-FAULT-1', ...faults.map((fault) => `E2E-FAULT-${fault}`)]) {
+    service.ops([
+      'orders',
+      'record',
+      '--no',
+      no,
+      '--mobile',
+      mobile,
+      '--service',
+      '年度会员',
+      '--price',
+      '99.00',
+    ]);
+  }
+  const orders = await service.call<{ list: { orderId: number; orderNo: string }[] }>(
+    token,
+    'GET',
+    '/ten/invoice/order',
+  );
+  formOrders = orders.list
+    .filter((order) => order.orderNo !== 'E2E-FAULT-1')
+    .map((order) => String(order.orderId));
+  expect(formOrders).toHaveLength(faults.length);
 });
 
 /** A page as the faults find it: where it is, whether it needs a session, and what it shows once the service answers. */
@@ -58,10 +74,49 @@ interface PageCase {
   keepsSpinner?: boolean;
   /** The feed loads its subscriptions again when the tab is shown again, not on a pull-down. */
   recoversOnShow?: boolean;
+  /**
+   * What the user does once the page has opened with the service answering; the faults then meet
+   * the requests of this step rather than those of the opening.
+   */
+  act?: (top: Locator) => Promise<void>;
+  /** What shows once the page has opened, before `act`; `ready` unless given. */
+  opened?: (top: Locator) => Locator;
+  /**
+   * Its button counts down after a request that got no reply (a code may have gone out), as its
+   * rules say: the count is let run out before the test asks that nothing is left disabled.
+   */
+  countsDown?: boolean;
 }
 
 const byText = (text: string) => (top: Locator) => top.getByText(text).first();
 const bySelector = (selector: string) => (top: Locator) => top.locator(selector).first();
+const searchFor = (text: string) => async (top: Locator) => {
+  await top.locator('.search-box__input').fill(text);
+  await top.locator('.search-box__input').press('Enter');
+};
+let savedEmails = 0;
+const saveEmail = async (top: Locator) => {
+  savedEmails += 1;
+  await top.locator('.info-edit__input').fill(`fault${String(savedEmails)}@example.com`);
+  // The form lets one save through per 2 s.
+  await top.page().clock.fastForward(2_100);
+  await top.getByRole('button', { name: '保存' }).click();
+};
+const applyForInvoice = async (top: Locator) => {
+  await top.getByRole('radio', { name: '个人' }).click();
+  await top.locator('.invoice-form__name').fill('张三');
+  await top.locator('.invoice-form__email').fill('fault@example.com');
+  // The form lets one submission through per 2 s.
+  await top.page().clock.fastForward(2_100);
+  await top.getByRole('button', { name: '提交' }).click();
+};
+// A number of its own for each request, so the service's limit on codes per number never answers.
+let codeMobiles = 0;
+const askForCode = async (top: Locator) => {
+  codeMobiles += 1;
+  await top.locator('.login__mobile').fill(`1390000${String(1700 + codeMobiles)}`);
+  await top.getByRole('button', { name: '获取验证码' }).click();
+};
 
 const pages: PageCase[] = [
   { path: 'pages/index/index', session: false, ready: byText(noticeTitle) },
@@ -86,6 +141,45 @@ const pages: PageCase[] = [
   { path: 'pages/regionChoose/regionChoose', session: false, ready: byText('北京') },
   { path: 'pages/accountRecords/accountRecords', session: true, ready: bySelector('.list-empty') },
   { path: 'pages/invoiceHistory/invoiceHistory', session: true, ready: bySelector('.list-empty') },
+  { path: 'pages/search/search', session: false, ready: byText(noticeTitle), act: searchFor('照明') },
+  {
+    path: 'pages/login/login',
+    session: false,
+    opened: (top) => top.getByRole('button', { name: '获取验证码' }),
+    ready: (top) => top.locator('.login__code', { hasText: /^\s*\d+秒\s*$/ }),
+    act: askForCode,
+    countsDown: true,
+  },
+  {
+    path: 'pages/myInfoEdit/myInfoEdit?type=3',
+    session: true,
+    opened: bySelector('.info-edit__input'),
+    // A save that lands goes back and says so.
+    ready: (top) => top.page().locator('.toast', { hasText: '设置成功' }),
+    act: saveEmail,
+  },
+  {
+    path: `pages/subscribeEdit/subscribeEdit?id=${'{subscription}'}`,
+    session: true,
+    // The keywords are the last of the subscription to arrive.
+    opened: (top) => top.locator('.subscription-form__keyword-input[data-keyword="1"]'),
+    ready: (top) => top.page().locator('.toast', { hasText: '编辑成功' }),
+    act: async (top) => {
+      await top
+        .page()
+        .waitForFunction(
+          () => document.querySelector<HTMLInputElement>('.page.is-top [data-keyword="1"]')?.value === '照明',
+        );
+      await top.getByRole('button', { name: '确定' }).click();
+    },
+  },
+  {
+    path: `pages/invoice/invoice?totalMoney=99&memberOrderId=${'{order}'}`,
+    session: true,
+    opened: bySelector('.invoice-form__submit'),
+    ready: (top) => top.page().locator('.toast', { hasText: '申请提交成功' }),
+    act: applyForInvoice,
+  },
 ];
 
 // Buttons that have nothing to act on while a list is empty, as after a failed load.
@@ -120,6 +214,7 @@ describe.concurrent('the app when the service misbehaves', () => {
     '$path: every fault shows, leaves nothing stuck, and recovers',
     async (pageCase, { expect }) => {
       const { path, session, ready, keepsSpinner = false, recoversOnShow = false } = pageCase;
+      const { act, opened = ready, countsDown = false } = pageCase;
       const { service, browser } = app.state;
       const { context, page, problems } = await newPhone(browser, service);
       try {
@@ -128,13 +223,23 @@ describe.concurrent('the app when the service misbehaves', () => {
           if (location.protocol.startsWith('http')) localStorage.setItem('token', JSON.stringify(stored));
         }, token);
         const hook = await hookFaults(context);
-        const address = `/#/${path.replace('{id}', String(noticeId))}`;
+        const at = `/#/${path.replace('{id}', String(noticeId)).replace('{subscription}', subscriptionId)}`;
         for (const fault of faults) {
+          // An order once applied for is covered: each opening of the form gets its own.
+          const address = at.replace('{order}', () => formOrders.shift() ?? '');
           const under = `${path} under ${fault}`;
           await page.goto('about:blank');
           // The start-up's own refresh of the session is left alone: the faults meet the page's requests.
-          hook.set(fault, /^\/ten\/(?!refreshtoken)/);
-          await page.goto(address);
+          const faulty = /^\/ten\/(?!refreshtoken)/;
+          if (act) {
+            await page.goto(address);
+            await opened(topPage(page)).waitFor({ timeout: 5000 });
+            hook.set(fault, faulty);
+            await act(topPage(page));
+          } else {
+            hook.set(fault, faulty);
+            await page.goto(address);
+          }
           await expect.poll(() => hook.hits, { message: under }).toBeGreaterThan(0);
           if (fault === 'stall') await page.clock.fastForward(61_000);
           await expect.poll(() => failureShown(page, fault, session), { message: under }).toBe(true);
@@ -148,6 +253,8 @@ describe.concurrent('the app when the service misbehaves', () => {
               .poll(() => visible(topPage(page).locator('.loading-line')), { message: under })
               .toBe(false);
           }
+          // Every tick of the count, not a jump over it.
+          if (countsDown) await page.clock.runFor(61_000);
           const stuck = await disabledButtons(page);
 
           hook.clear();
@@ -163,6 +270,7 @@ describe.concurrent('the app when the service misbehaves', () => {
             .locator('.list-foot--failed')
             .or(topPage(page).getByRole('button', { name: '重新加载' }));
           if (await visible(retry)) await retry.click();
+          else if (act) await act(topPage(page));
           else if (recoversOnShow) {
             await page.locator('.tab-bar__item', { hasText: '我的' }).click();
             await page.locator('.tab-bar__item', { hasText: '订阅信息' }).click();

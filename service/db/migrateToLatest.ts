@@ -40,6 +40,17 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_201_notice_arrivals': noticeArrivals,
 };
 
+/**
+ * The migrations from the first through `last`, in order: a database as an older release left it,
+ * for the tests of a migration run on one.
+ */
+export function migrationsThrough(last: string): Record<string, Migration> {
+  const names = Object.keys(migrations);
+  const end = names.indexOf(last);
+  if (end < 0) throw new Error(`no migration named ${last}`);
+  return Object.fromEntries(names.slice(0, end + 1).map((name) => [name, migrations[name]]));
+}
+
 /** Brings the database up to the newest migration; refuses to start on a failed one. */
 export async function migrateToLatest<Schema>(service: Kysely<Schema>): Promise<void> {
   // Migrations name and read the stored snake_case columns as they are, untouched by the service's plugins.

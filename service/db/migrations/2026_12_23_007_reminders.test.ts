@@ -1,29 +1,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeNotices } from '../../testing/noticeFixtures';
 import { databaseOver } from '../connection';
+import { migrationsThrough } from '../migrateToLatest';
 import { sqliteDialect } from '../dialects/sqlite';
 import type { Database } from '../schema';
-import * as usersSessions from './2026_12_23_001_users_sessions';
-import * as notices from './2026_12_23_002_notices';
-import * as favourites from './2026_12_23_003_favourites';
-import * as accountsCodes from './2026_12_23_004_accounts_codes';
-import * as profilesCatalogue from './2026_12_23_005_profiles_catalogue';
-import * as subscriptions from './2026_12_23_006_subscriptions';
-import * as reminders from './2026_12_23_007_reminders';
 
-const migrations: Record<string, Migration> = {
-  '2026_12_23_001_users_sessions': usersSessions,
-  '2026_12_23_002_notices': notices,
-  '2026_12_23_003_favourites': favourites,
-  '2026_12_23_004_accounts_codes': accountsCodes,
-  '2026_12_23_005_profiles_catalogue': profilesCatalogue,
-  '2026_12_23_006_subscriptions': subscriptions,
-  '2026_12_23_007_reminders': reminders,
-};
+const migrations = migrationsThrough('2026_12_23_007_reminders');
 
 describe('migration 007 on a database with notices', () => {
   let dir: string;

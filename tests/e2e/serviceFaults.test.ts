@@ -219,68 +219,78 @@ describe.concurrent('the app when the service misbehaves', () => {
       const { context, page, problems } = await newPhone(browser, service);
       try {
         await context.clock.install();
-        await context.addInitScript((stored) => {
-          if (location.protocol.startsWith('http')) localStorage.setItem('token', JSON.stringify(stored));
-        }, token);
         const hook = await hookFaults(context);
         const at = `/#/${path.replace('{id}', String(noticeId)).replace('{subscription}', subscriptionId)}`;
         for (const fault of faults) {
           // An order once applied for is covered: each opening of the form gets its own.
           const address = at.replace('{order}', () => formOrders.shift() ?? '');
           const under = `${path} under ${fault}`;
-          await page.goto('about:blank');
-          // The start-up's own refresh of the session is left alone: the faults meet the page's requests.
-          const faulty = /^\/ten\/(?!refreshtoken)/;
-          if (act) {
-            await page.goto(address);
-            await opened(topPage(page)).waitFor({ timeout: 5000 });
-            hook.set(fault, faulty);
-            await act(topPage(page));
-          } else {
-            hook.set(fault, faulty);
-            await page.goto(address);
-          }
-          await expect.poll(() => hook.hits, { message: under }).toBeGreaterThan(0);
-          if (fault === 'stall') await page.clock.fastForward(61_000);
-          await expect.poll(() => failureShown(page, fault, session), { message: under }).toBe(true);
-          if (screenshots)
-            await page.screenshot({ path: `${screenshots}/${path.split('/')[1]}-${fault}.png` });
-          await expect.poll(() => page.locator('.loading').count(), { message: under }).toBe(0);
-          const sessionDialog = session && (fault === 'session401' || fault === 'frozen423');
-          if (!sessionDialog && !keepsSpinner) {
-            // A list that failed offers a retry, not a spinner that never stops.
-            await expect
-              .poll(() => visible(topPage(page).locator('.loading-line')), { message: under })
-              .toBe(false);
-          }
-          // Every tick of the count, not a jump over it.
-          if (countsDown) await page.clock.runFor(61_000);
-          const stuck = await disabledButtons(page);
+          try {
+            // A session of its own for each opening, on a page of the app's origin that is not the app:
+            // the app rotates the token it starts with, and a rotated token lapses after a grace.
+            const { token: fresh } = await service.signIn(mobile);
+            await page.goto('/manifest.webmanifest');
+            await page.evaluate((stored) => localStorage.setItem('token', JSON.stringify(stored)), fresh);
+            // The start-up's own refresh of the session is left alone: the faults meet the page's requests.
+            const faulty = /^\/ten\/(?!refreshtoken)/;
+            if (act) {
+              await page.goto(address);
+              await opened(topPage(page)).waitFor({ timeout: 5000 });
+              await hook.settled();
+              hook.set(fault, faulty);
+              await act(topPage(page));
+            } else {
+              hook.set(fault, faulty);
+              await page.goto(address);
+            }
+            await expect.poll(() => hook.hits, { message: under }).toBeGreaterThan(0);
+            if (fault === 'stall') await page.clock.fastForward(61_000);
+            await expect.poll(() => failureShown(page, fault, session), { message: under }).toBe(true);
+            if (screenshots)
+              await page.screenshot({ path: `${screenshots}/${path.split('/')[1]}-${fault}.png` });
+            await expect.poll(() => page.locator('.loading').count(), { message: under }).toBe(0);
+            const sessionDialog = session && (fault === 'session401' || fault === 'frozen423');
+            if (!sessionDialog && !keepsSpinner) {
+              // A list that failed offers a retry, not a spinner that never stops.
+              await expect
+                .poll(() => visible(topPage(page).locator('.loading-line')), { message: under })
+                .toBe(false);
+            }
+            // Every tick of the count, not a jump over it.
+            if (countsDown) await page.clock.runFor(61_000);
+            const stuck = await disabledButtons(page);
 
-          hook.clear();
-          if (sessionDialog) {
-            await page.locator('.dialog-card').getByRole('button', { name: '取消' }).click();
-            await expect
-              .poll(() => topPage(page).getAttribute('data-route'), { message: under })
-              .toBe('pages/index/index');
-            await topPage(page).getByText(noticeTitle).first().waitFor();
-            continue;
+            hook.clear();
+            if (sessionDialog) {
+              await page.locator('.dialog-card').getByRole('button', { name: '取消' }).click();
+              await expect
+                .poll(() => topPage(page).getAttribute('data-route'), { message: under })
+                .toBe('pages/index/index');
+              await topPage(page).getByText(noticeTitle).first().waitFor();
+              continue;
+            }
+            const retry = topPage(page)
+              .locator('.list-foot--failed')
+              .or(topPage(page).getByRole('button', { name: '重新加载' }));
+            if (await visible(retry)) await retry.click();
+            else if (act) await act(topPage(page));
+            else if (recoversOnShow) {
+              await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+              await page.locator('.tab-bar__item', { hasText: '订阅信息' }).click();
+            } else await touchDrag(context, page, [150, 230, 310, 390, 470]);
+            await ready(topPage(page)).waitFor({ timeout: 5000 });
+            const healthy = await disabledButtons(page);
+            expect(
+              stuck.filter((text) => !healthy.includes(text) && !idleWithoutRows.includes(text)),
+              under,
+            ).toEqual([]);
+          } catch (error) {
+            // Which fault it was, beside where it stopped.
+            if (error instanceof Error && error.message.includes(under)) throw error;
+            throw new Error(`${under}: ${error instanceof Error ? error.message : String(error)}`, {
+              cause: error,
+            });
           }
-          const retry = topPage(page)
-            .locator('.list-foot--failed')
-            .or(topPage(page).getByRole('button', { name: '重新加载' }));
-          if (await visible(retry)) await retry.click();
-          else if (act) await act(topPage(page));
-          else if (recoversOnShow) {
-            await page.locator('.tab-bar__item', { hasText: '我的' }).click();
-            await page.locator('.tab-bar__item', { hasText: '订阅信息' }).click();
-          } else await touchDrag(context, page, [150, 230, 310, 390, 470]);
-          await ready(topPage(page)).waitFor({ timeout: 5000 });
-          const healthy = await disabledButtons(page);
-          expect(
-            stuck.filter((text) => !healthy.includes(text) && !idleWithoutRows.includes(text)),
-            under,
-          ).toEqual([]);
         }
         expect(problems).toEqual([]);
       } finally {

@@ -12,7 +12,14 @@ export interface FaultHook {
   clear(): void;
   /** How many requests have met a fault since the last `set`. */
   readonly hits: number;
+  /**
+   * Resolves once no `/ten/…` request has been on its way for a moment, so that a fault set next
+   * meets what the user does next rather than the tail of what the page was already loading.
+   */
+  settled(): Promise<void>;
 }
+
+const quietFor = 300;
 
 const envelopes: Partial<Record<Fault, object>> = {
   session401: { code: 401, msg: '登录信息已过期' },
@@ -25,6 +32,17 @@ export async function hookFaults(context: BrowserContext): Promise<FaultHook> {
   let paths = /^/;
   let hits = 0;
   let held: Route[] = [];
+  const isService = (url: string) => new URL(url).pathname.startsWith('/ten/');
+  let pending = 0;
+  let lastChange = Date.now();
+  const track = (by: number) => (request: { url(): string }) => {
+    if (!isService(request.url())) return;
+    pending += by;
+    lastChange = Date.now();
+  };
+  context.on('request', track(1));
+  context.on('requestfinished', track(-1));
+  context.on('requestfailed', track(-1));
   await context.route(
     (url) => url.pathname.startsWith('/ten/'),
     async (route) => {
@@ -66,6 +84,11 @@ export async function hookFaults(context: BrowserContext): Promise<FaultHook> {
     },
     get hits() {
       return hits;
+    },
+    async settled() {
+      while (pending > 0 || Date.now() - lastChange < quietFor) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     },
   };
 }

@@ -17,15 +17,20 @@ import type { IndexQuery } from './searchEngine';
 import { sqliteSearchEngine } from './sqliteSearchEngine';
 
 // The PostgreSQL engine beside the SQLite one over the same sample notices: whichever plan a
-// search takes (walk in rank order, the term index, the index a window of days at a time), it
-// must find exactly what SQLite finds.
+// search takes (walk in rank order, whole or cut short, the term index, the index a window of days
+// at a time), it must find exactly what SQLite finds.
 const now = new Date('2026-12-23T04:00:00Z');
 const today = '2026-12-23';
 const count = 2400;
+const whole = { kind: 'index', windows: null } as const;
+const windowed = { kind: 'index', windows: windowDays } as const;
+// Walks cut short hand the rest of the page to the index, a row into the span or many.
 const plans: PostgresSearchPlan[] = [
-  { kind: 'walk' },
-  { kind: 'index', windows: null },
-  { kind: 'index', windows: windowDays },
+  { kind: 'walk', rows: null, then: whole },
+  { kind: 'walk', rows: 1, then: whole },
+  { kind: 'walk', rows: 60, then: windowed },
+  whole,
+  windowed,
 ];
 
 const onPostgres = process.env.TEST_DATABASE === 'postgres' && testPostgresUrl !== '';

@@ -6,7 +6,7 @@ import { checkedSearch } from './checkedSearch';
 import { indexTerms } from './indexTerms';
 import { monthTag, yearTag } from './noticeTags';
 import { rankDate, ranksPerDay } from '../db/noticeRank';
-import { choosePlan, type PostgresSearchPlan } from './postgresSearchPlan';
+import { choosePlan, type IndexPlan, type PostgresSearchPlan } from './postgresSearchPlan';
 import type { IndexQuery, SearchEngine, TermCountChange } from './searchEngine';
 
 // Rows per INSERT: each statement binds three arrays, so this only bounds the size of one message.
@@ -135,11 +135,44 @@ async function candidates(
   limit: number,
   forced?: PostgresSearchPlan,
 ) {
-  const planned = await planFor(db, query, offset + limit);
-  const { newest, held, counted } = planned;
+  const wanted = offset + limit;
+  const planned = await planFor(db, query, wanted);
   const plan = forced ?? planned.plan;
+  if (plan.kind === 'index') return fromIndex(db, query, plan, planned, offset, limit);
+
+  const walked = await matchingRanks(db, query, plan, planned.held, query.ranks, [], 0, wanted, plan.rows);
+  if (walked.length >= wanted || plan.rows === null) return walked.slice(offset, wanted);
+  // The walk ran out of rows before the page was full: the index goes on below where it stopped.
+  const last = await lastWalked(db, query, plan.rows);
+  if (last === null) return walked.slice(offset, wanted);
+  const below = { ...query, ranks: { lowest: query.ranks?.lowest ?? null, highest: last - 1 } };
+  const rest = await fromIndex(db, below, plan.then, planned, 0, wanted - walked.length);
+  return [...walked, ...rest].slice(offset, wanted);
+}
+
+/** The rank of the last of `rows` rows walked newest first in the query's span; null before that many. */
+async function lastWalked(db: Kysely<Database>, query: IndexQuery, rows: number): Promise<number | null> {
+  const table = sql.table(query.scope === 'title' ? 'notice_title_search' : 'notice_search');
+  const { ranks } = query;
+  const bounds = ranks
+    ? sql`WHERE rank <= ${ranks.highest}${ranks.lowest === null ? sql`` : sql` AND rank >= ${ranks.lowest}`}`
+    : sql``;
+  const { rows: found } = await sql<{ rank: number }>`
+    SELECT rank FROM ${table} ${bounds} ORDER BY rank DESC LIMIT 1 OFFSET ${rows - 1}`.execute(db);
+  return found[0]?.rank ?? null;
+}
+
+/** A page of matches from the term index by `plan`, window by window where it has windows. */
+async function fromIndex(
+  db: Kysely<Database>,
+  query: IndexQuery,
+  plan: IndexPlan,
+  { newest, held, counted }: Awaited<ReturnType<typeof planFor>>,
+  offset: number,
+  limit: number,
+): Promise<number[]> {
   const spanTags = (ranks: IndexQuery['ranks']) => (ranks ? dateTags(ranks, held) : []);
-  if (plan.kind === 'walk' || !plan.windows || newest === null) {
+  if (!plan.windows || newest === null) {
     return matchingRanks(db, query, plan, held, query.ranks, spanTags(query.ranks), offset, limit);
   }
 
@@ -292,6 +325,8 @@ async function matchingRanks(
   dates: string[],
   offset: number,
   limit: number,
+  /** For a walk, the most rows of the span it reads (all when null). */
+  walkRows: number | null = null,
 ): Promise<number[]> {
   const title = query.scope === 'title';
   const table = sql.table(title ? 'notice_title_search' : 'notice_search');
@@ -382,15 +417,22 @@ async function matchingRanks(
       else if (condition.inRow) where.push(condition.inRow);
     }
   }
+  const bounds: RawBuilder<unknown>[] = [];
   if (ranks) {
     // Through the index, the bounds only sift its matches: the rank order stays unwalked.
     const rank = walk ? sql.ref('rank') : sql`rank + 0`;
-    where.push(sql`${rank} <= ${ranks.highest}`);
-    if (ranks.lowest !== null) where.push(sql`${rank} >= ${ranks.lowest}`);
+    bounds.push(sql`${rank} <= ${ranks.highest}`);
+    if (ranks.lowest !== null) bounds.push(sql`${rank} >= ${ranks.lowest}`);
   }
+  const and = (conditions: RawBuilder<unknown>[]) =>
+    conditions.length > 0 ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
+  // A walk of so many rows reads the span's newest of them, and the conditions sift those.
+  const rows =
+    walk && walkRows !== null
+      ? sql`(SELECT * FROM ${table} ${and(bounds)} ORDER BY rank DESC LIMIT ${walkRows}) AS walked ${and(where)}`
+      : sql`${table} ${and([...where, ...bounds])}`;
   const order = walk ? sql`rank DESC` : sql`rank + 0 DESC`;
-  const { rows } = await sql<{ rank: number }>`
-    SELECT rank FROM ${table} WHERE ${sql.join(where, sql` AND `)}
-    ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(db);
-  return rows.map((row) => row.rank);
+  const found = await sql<{ rank: number }>`
+    SELECT rank FROM ${rows} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`.execute(db);
+  return found.rows.map((row) => row.rank);
 }

@@ -1,15 +1,24 @@
 import type { IndexQuery } from './searchEngine';
 
+/**
+ * Every match from the term index, sorted by rank. With `windows`, the index is asked for the
+ * newest days first (the last `days` of them each time, the last entry for all), going older only
+ * while the page is not full.
+ */
+export interface IndexPlan {
+  kind: 'index';
+  windows: number[] | null;
+}
+
 /** How PostgreSQL is to find a page of matches. */
 export type PostgresSearchPlan =
-  /** Newest first down the rank order, each row checked against the query until the page is full. */
-  | { kind: 'walk' }
   /**
-   * Every match from the term index, sorted by rank. With `windows`, the index is asked for the
-   * newest days first (the last `days` of them each time, the last entry for all), going older only
-   * while the page is not full.
+   * Newest first down the rank order, each row checked against the query until the page is full;
+   * at most `rows` rows of the span (all of them when null), and the rest of the page from the
+   * index by `then`, below the last row walked. The counts cannot tell a word that never meets a
+   * tag from one that often does, and a walk for the first would read every notice.
    */
-  | { kind: 'index'; windows: number[] | null };
+  { kind: 'walk'; rows: number | null; then: IndexPlan } | IndexPlan;
 
 /** What the counts say of the notices the query may look through. */
 export interface SearchCounts {
@@ -88,9 +97,20 @@ export function choosePlan(query: IndexQuery, counts: SearchCounts, wanted: numb
     if (notices * likelyShare >= wanted || notices >= inSpan) break;
   }
 
-  if (walkCost <= Math.min(wholeCost, windowedCost)) return { kind: 'walk' };
-  return { kind: 'index', windows: windowedCost < wholeCost ? windowDays : null };
+  const index: IndexPlan = { kind: 'index', windows: windowedCost < wholeCost ? windowDays : null };
+  const indexCost = Math.min(wholeCost, windowedCost);
+  if (walkCost > indexCost) return index;
+  // Walked rows beyond the estimate cost what the index would, or a few times the estimate, before
+  // the index takes over: a walk that goes wrong costs twice the index's at worst.
+  const perRow = rowCost + (termCounts.length > 0 ? tagShare * inflateCost : 0);
+  const rows = Math.ceil(Math.max(indexCost, walkCost * walkSlack) / perRow);
+  return { kind: 'walk', rows: rows >= inSpan ? null : Math.max(rows, leastWalk), then: index };
 }
+
+/** How many times its estimate a walk may run before the index takes over. */
+const walkSlack = 4;
+/** Rows any walk may read, a millisecond's work or so. */
+const leastWalk = 1000;
 
 /** Notices that can hold all of the terms: no more than the rarest does. */
 function allOf(terms: string[], held: ReadonlyMap<string, number>): number {

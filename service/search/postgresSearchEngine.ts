@@ -6,7 +6,7 @@ import { checkedSearch } from './checkedSearch';
 import { indexTerms } from './indexTerms';
 import { monthTag, yearTag } from './noticeTags';
 import { rankDate, ranksPerDay } from '../db/noticeRank';
-import { choosePlan, type IndexPlan, type PostgresSearchPlan } from './postgresSearchPlan';
+import { choosePlan, tagWorthIndexing, type IndexPlan, type PostgresSearchPlan } from './postgresSearchPlan';
 import type { IndexQuery, SearchEngine, TermCountChange } from './searchEngine';
 
 // Rows per INSERT: each statement binds three arrays, so this only bounds the size of one message.
@@ -301,11 +301,6 @@ function queryTerms(query: IndexQuery): string[] {
   ];
 }
 
-// How much commoner than the narrowest a tag may be and still be asked of the index; commoner
-// ones are checked in the rows it gives, for next to nothing. Words are always asked of it, since
-// looking for one in a row inflates the row's terms.
-const indexedAlongside = 4;
-
 // The expression the GIN index is built on, word for word, so the planner can use it; in byte order,
 // the cheapest way to compare terms whatever the database's locale.
 const indexedTerms = sql`(string_to_array(btrim(terms), ' ') COLLATE "C")`;
@@ -407,12 +402,13 @@ async function matchingRanks(
     );
     for (const { inRow } of conditions) if (inRow) where.push(inRow);
   } else {
-    // The index reads every entry of each condition it is given: a tag far commoner than the
-    // narrowest condition only costs it time there.
+    // The index reads every entry of each condition it is given: a tag is checked in the rows it
+    // gives instead where those are few. Words are always asked of it, since looking for one in a
+    // row inflates the row's terms.
     const narrowest = Math.min(...conditions.map((condition) => condition.notices));
     for (const condition of conditions) {
       const indexed =
-        !condition.cheapInRow || condition.notices <= Math.max(narrowest * indexedAlongside, 1000);
+        !condition.cheapInRow || tagWorthIndexing(condition.notices, narrowest, held.get('') ?? 0);
       if (indexed) where.push(condition.indexed);
       else if (condition.inRow) where.push(condition.inRow);
     }

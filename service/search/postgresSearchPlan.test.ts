@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choosePlan, windowDays, type SearchCounts } from './postgresSearchPlan';
+import { choosePlan, tagWorthIndexing, windowDays, type SearchCounts } from './postgresSearchPlan';
 import type { IndexQuery } from './searchEngine';
 import { queryPhrases } from './tokenizer';
 
@@ -63,6 +63,30 @@ describe('the PostgreSQL plan of a search', () => {
   it('walks a span of a week of a common word rather than the index of all its notices', () => {
     const week = { lowest: 0, highest: 1 };
     expect(choosePlan(query('院', { ranks: week }), counts(6_400), 11).kind).toBe('walk');
+  });
+
+  it('cuts a walk short where a word may never meet a tag, and hands the rest to the whole index', () => {
+    const plan = choosePlan(query('交易', { tagGroups: [['_p浙江'], ['_t1']] }), counts(), 11);
+    if (plan.kind !== 'walk' || plan.rows === null)
+      throw new Error(`no walk cut short: ${JSON.stringify(plan)}`);
+    // More than the estimate, far fewer than every notice.
+    expect(plan.rows).toBeGreaterThanOrEqual(1000);
+    expect(plan.rows).toBeLessThan(total / 10);
+    expect(plan.then).toEqual({ kind: 'index', windows: null });
+    // A span smaller than the walk's rows is walked whole.
+    expect(choosePlan(query('院', { ranks: { lowest: 0, highest: 1 } }), counts(900), 11)).toMatchObject({
+      kind: 'walk',
+      rows: null,
+    });
+  });
+
+  it.each([
+    ['a rare word beside a type of half the notices', 520_000, 30, false],
+    ['a common word beside a large type', 340_000, 83_000, true],
+    ['a small tag', 800, 5, true],
+    ['a tag every notice holds', total, total, false],
+  ])('asks the index for a tag: %s', (_name, notices, narrowest, worth) => {
+    expect(tagWorthIndexing(notices, narrowest, total)).toBe(worth);
   });
 
   it('takes the index when there are no notices to count yet', () => {

@@ -98,13 +98,24 @@ export function choosePlan(query: IndexQuery, counts: SearchCounts, wanted: numb
   }
 
   const index: IndexPlan = { kind: 'index', windows: windowedCost < wholeCost ? windowDays : null };
-  const indexCost = Math.min(wholeCost, windowedCost);
-  if (walkCost > indexCost) return index;
-  // Walked rows beyond the estimate cost what the index would, or a few times the estimate, before
-  // the index takes over: a walk that goes wrong costs twice the index's at worst.
+  if (walkCost > Math.min(wholeCost, windowedCost)) return index;
+  // A walk that has not filled the page within a few times its estimate found the matches rarer
+  // than chance: the index then reads its entries once for the rest, and fetches few. The walk
+  // goes on while it costs less than those entries, so one that goes wrong costs twice the index's.
   const perRow = rowCost + (termCounts.length > 0 ? tagShare * inflateCost : 0);
-  const rows = Math.ceil(Math.max(indexCost, walkCost * walkSlack) / perRow);
-  return { kind: 'walk', rows: rows >= inSpan ? null : Math.max(rows, leastWalk), then: index };
+  const rows = Math.ceil(Math.max(leastWalk, walked * walkSlack, entries / perRow));
+  return { kind: 'walk', rows: rows >= inSpan ? null : rows, then: { kind: 'index', windows: null } };
+}
+
+/**
+ * Whether the term index should read the entries of a tag held by `notices` of `total` notices,
+ * beside a narrowest condition of `narrowest`: when reading them costs less than fetching and
+ * checking the matches they would sift out. A rare word is checked for a common tag in its few
+ * rows; a common word beside a large type is not.
+ */
+export function tagWorthIndexing(notices: number, narrowest: number, total: number): boolean {
+  const siftedOut = narrowest * Math.max(0, 1 - notices / Math.max(total, 1));
+  return notices <= leastWalk || notices * entryCost <= siftedOut * matchCost;
 }
 
 /** How many times its estimate a walk may run before the index takes over. */

@@ -17,6 +17,7 @@ import * as postgresSearch from './migrations/2026_12_23_015_postgres_search';
 import * as searchWordSearchers from './migrations/2026_12_25_001_search_word_searchers';
 import * as noticeTermCounts from './migrations/2026_12_25_101_notice_term_counts';
 import * as noticeArrivals from './migrations/2026_12_25_201_notice_arrivals';
+import * as noJit from './migrations/2026_12_25_301_no_jit';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_001_search_word_searchers': searchWordSearchers,
   '2026_12_25_101_notice_term_counts': noticeTermCounts,
   '2026_12_25_201_notice_arrivals': noticeArrivals,
+  '2026_12_25_301_no_jit': noJit,
 };
 
 /**

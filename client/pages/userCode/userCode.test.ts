@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pageTable } from '../../app/pageTable';
 import { installFakePlatform } from '../../platform/fake/fakePlatform';
+import { definePage } from '../../platform/page';
 import userCode, { pictureAddress } from './userCode';
 import { view } from './userCode.view';
 
@@ -20,7 +21,7 @@ const second = 'iVBORw0KGgoAAAANSUhEUg==';
 async function openPage(store: Record<string, unknown> = { token: 'T9', user }) {
   const fake = installFakePlatform({
     routes: pageTable,
-    pages: { 'pages/userCode/userCode': userCode },
+    pages: { 'pages/userCode/userCode': userCode, 'pages/index/index': definePage({ data: {} }) },
     views: { 'pages/userCode/userCode': view },
     store,
   });
@@ -48,23 +49,47 @@ describe('invite code page', () => {
   });
 
   it.each([
-    ['a refusal with a number', { code: 401, msg: '请先登录' }],
+    ['another code', { code: 500, msg: '系统繁忙' }],
     ['no code at all', { msg: '' }],
     ['a text that is no Base64', { code: '**not base64**' }],
-  ])('keeps the spinner for %s', async (_name, body) => {
+  ])('keeps the spinner for %s, and says nothing', async (_name, body) => {
     const { fake, requests, image } = await openPage();
     requests()[0].reply(body);
     await fake.flush();
     expect(image()).toBeNull();
     expect(fake.view().text()).toContain('正在加载');
+    expect(fake.toasts).toEqual([]);
+    expect(fake.view().all('dialog[open]')).toEqual([]);
   });
 
-  it('keeps the spinner when no reply comes, and shows no toast', async () => {
+  it.each([
+    [401, '温馨提示 登录信息过期,是否重新登录? 取消 确定'],
+    [423, '温馨提示 您的账号已冻结 取消 确定'],
+  ])('drops the session and shows its dialog for code %i', async (code, dialog) => {
+    const { fake, requests, image } = await openPage();
+    requests()[0].reply({ code, msg: '' });
+    await fake.flush();
+    expect(image()).toBeNull();
+    expect(fake.store.get('token')).toBe('');
+    expect(
+      fake
+        .view()
+        .all('dialog[open]')
+        .map((open) => open.textContent!.replace(/\s+/g, ' ').trim()),
+    ).toEqual([dialog]);
+    fake.view().tap('.dialog-card__button');
+    await fake.flush();
+    expect(fake.router.top()!.route).toBe('pages/index/index');
+  });
+
+  it('keeps the spinner when no reply comes, and says a lost connection', async () => {
     const { fake, requests, image } = await openPage();
     requests()[0].fail();
     await fake.flush();
     expect(image()).toBeNull();
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts.map(({ title, icon, duration }) => ({ title, icon, duration }))).toEqual([
+      { title: '请检查网络连接是否正常', icon: 'none', duration: 3000 },
+    ]);
   });
 
   it('keeps the old picture through a pull-down until the new one arrives', async () => {

@@ -1,8 +1,13 @@
 import type { UserRecord } from '../../../wire/users';
+import {
+  openSessionDialog,
+  requestOwnReply,
+  sessionDialogActions,
+  sessionDialogData,
+} from '../../components/sessionDialogs/sessionDialogs';
 import { definePage } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
-import { sessionToken } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
 
 const picturePrefix = 'data:image/jpg;base64,';
@@ -31,7 +36,10 @@ export default definePage({
     code: '',
     /** Empty until the first picture arrives. */
     picture: '',
+    ...sessionDialogData,
   },
+
+  ...sessionDialogActions(),
 
   onLoad(): void {
     this.setData({ code: storedInviteCode() });
@@ -43,22 +51,17 @@ export default definePage({
   },
 
   // The reply's `code` is the picture, not a status: the service client would refuse it, so this
-  // page sends the request itself and uses any reply that carries a picture.
+  // page judges the reply itself and uses any reply that carries a picture. A number there is the
+  // service's word that the session is over or the account frozen, which gets its dialog; of the
+  // failures without a reply, a lost connection gets its toast. Otherwise the spinner, or the
+  // earlier picture, stays until a pull-down.
   loadPicture(): void {
-    runtime()
-      .http.request<{ code?: unknown } | null>({
-        url: api.userCodeUrl,
-        method: 'GET',
-        header: { 'Content-Type': 'application/json', token: sessionToken() },
-      })
-      .then(
-        (reply) => {
-          const picture = pictureAddress(reply.data?.code);
-          if (picture) this.setData({ picture });
-        },
-        // No reply: the spinner, or the earlier picture, stays.
-        () => undefined,
-      );
+    requestOwnReply<{ code?: unknown } | null>(api.userCodeUrl, (reply) => {
+      const code = reply.data?.code;
+      const picture = pictureAddress(code);
+      if (picture) this.setData({ picture });
+      else if (typeof code === 'number') openSessionDialog(this, code);
+    });
   },
 
   onTapCopy(): void {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { pageTable } from '../../app/pageTable';
-import { installFakePlatform } from '../../platform/fake/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake/fakePlatform';
 import terms from './terms';
 import { view } from './terms.view';
 
@@ -61,13 +61,43 @@ describe('terms page', () => {
     expect(body.textContent).not.toContain('<');
   });
 
-  it.each([
-    ['a refusal', () => ({ code: 500, msg: '没有规则' })],
-    ['a reply without the text', () => ({ code: 0, msg: '' })],
-  ])('after %s closes the indicator and shows nothing', async (_, reply) => {
-    const { fake } = await open('?type=2', reply);
+  it('after a reply without the text closes the indicator and shows nothing', async () => {
+    const { fake } = await open('?type=2', () => ({ code: 0, msg: '' }));
     expect(fake.loadingShowing).toBeNull();
     expect(fake.view().text()).toBe('');
     expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      '?type=2',
+      (fake: FakePlatform) => fake.fetch.last('/ten/rules/invitation')!.reply({ code: 500, msg: '没有规则' }),
+    ],
+    [
+      'an HTTP error',
+      '?type=1',
+      (fake: FakePlatform) => fake.fetch.last('/ten/tos')!.reply('Bad Gateway', 502),
+    ],
+    ['no reply', '?type=1', (fake: FakePlatform) => fake.fetch.last('/ten/tos')!.fail()],
+  ])('after %s closes the indicator and offers a retry that brings the text', async (_, query, fail) => {
+    const fake = installFakePlatform({
+      routes: pageTable,
+      pages: { 'pages/terms/terms': terms },
+      views: { 'pages/terms/terms': view },
+      store: { token: 'session-token' },
+    });
+    await fake.router.restartAt('/pages/terms/terms' + query);
+    fail(fake);
+    await fake.flush();
+    expect(fake.loadingShowing).toBeNull();
+    expect(fake.view().text()).toBe('加载失败,点击重试');
+    fake.fetch.respond('GET', '/ten/tos', { code: 0, msg: '', tos: '<p>条款</p>' });
+    fake.fetch.respond('GET', '/ten/rules/invitation', { code: 0, msg: '', rules: '<p>规则</p>' });
+    fake.view().tap('.list-foot--failed');
+    expect(fake.loadingShowing).toEqual({ title: '加载中...', mask: true });
+    await fake.flush();
+    expect(fake.loadingShowing).toBeNull();
+    expect((await drawn(fake)).textContent).toBe(query === '?type=1' ? '条款' : '规则');
   });
 });

@@ -13,13 +13,24 @@ export default definePage({
   data: {
     /** The markup to draw; empty until it has arrived, and after a failure. */
     markup: '',
+    /** The text did not come: the page offers to ask again (it has no pull-down). */
+    failed: false,
   },
 
   onLoad(query: Query) {
-    const terms = query.type === '1';
-    this.setTitle(terms ? '服务条款' : '邀请规则');
+    this.setTitle(query.type === '1' ? '服务条款' : '邀请规则');
+    this.loadText();
+  },
+
+  onTapRetry() {
+    this.loadText();
+  },
+
+  loadText() {
+    const terms = this.query.type === '1';
     const { loading } = runtime();
     loading.show({ title: '加载中...', mask: true });
+    this.setData({ failed: false });
     const arrived = terms
       ? otherRequest<TermsReply>(api.termsUrl).then((reply) => text(reply.data.tos))
       : request<InvitationRulesReply>(api.invitationUrl).then((reply) => text(reply.data.rules));
@@ -28,7 +39,10 @@ export default definePage({
         loading.hide();
         this.setData({ markup: unescapeMarkup(markup) });
       },
-      () => loading.hide(),
+      () => {
+        loading.hide();
+        this.setData({ failed: true });
+      },
     );
   },
 });

@@ -1,9 +1,13 @@
 import { html } from 'lit-html';
+import { listFoot } from '../../components/noticeList/noticeList';
 import type { PageOf } from '../../platform/page';
 import { htmlRenderer } from '../../platform/richText';
 import type terms from './terms';
 import './terms.css';
 
 export function view(page: PageOf<typeof terms>) {
-  return html`<article class="terms">${htmlRenderer(page.data.markup)}</article>`;
+  const { markup, failed } = page.data;
+  return html`<article class="terms">
+    ${failed ? listFoot('failed', { picture: '', text: '' }, () => page.onTapRetry()) : htmlRenderer(markup)}
+  </article>`;
 }

@@ -54,9 +54,27 @@ describe('the edit page', () => {
     expect(buttons).toEqual(['保存', '删除银行卡']);
   });
 
-  it('leaves the form empty when the card cannot be loaded', async () => {
+  it('leaves the form empty when the card cannot be loaded, and a pull-down asks again', async () => {
     const fake = await openEdit({ code: 500, msg: '该银行卡不存在或已删除' });
     expect(fields(fake)).toEqual(['', '', '', '']);
+    fake.fetch.respond('GET', '/ten/bankcard/3', {
+      code: 0,
+      msg: '',
+      info: { id: 3, bankCard: masked, bankName: '中国工商银行借记卡', reUserName: '张三' },
+    });
+    fake.router.startPullDownRefresh();
+    await fake.flush();
+    expect(fields(fake)).toEqual(['张三', masked, masked, '中国工商银行借记卡']);
+  });
+
+  it('keeps what was typed over a loaded card through a pull-down', async () => {
+    const fake = await openEdit();
+    fake.view().clear('.card-form__name');
+    fake.view().type('.card-form__name', '李四');
+    fake.router.startPullDownRefresh();
+    await fake.flush();
+    expect(fields(fake)[0]).toBe('李四');
+    expect(fake.fetch.sent.filter((sent) => sent.path === '/ten/bankcard/3')).toHaveLength(1);
   });
 
   it('keeps the bank of an unchanged masked number and saves it as it came', async () => {

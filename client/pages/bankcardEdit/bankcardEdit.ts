@@ -24,6 +24,16 @@ export default definePage({
   onLoad(query: Record<string, string>) {
     const bankcardId = typeof query.bankcardId === 'string' ? query.bankcardId : '';
     this.setData({ uuid: this.parts.codeButton.properties.uuid, bankcardId });
+    this.loadCard();
+  },
+
+  onPullDownRefresh() {
+    // Asks again only for a card that never arrived: a card on screen keeps what was typed over it.
+    if (this.data.keptNumber === '') this.loadCard();
+  },
+
+  loadCard() {
+    const { bankcardId } = this.data;
     if (bankcardId === '') return;
     request<BankCardReply>(`${api.bankcardUrl}/${encodeURIComponent(bankcardId)}`).then(
       (reply) => {

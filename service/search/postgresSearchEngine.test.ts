@@ -87,6 +87,9 @@ describe.runIf(onPostgres)('PostgreSQL search against SQLite', () => {
     ],
     ['older than a year', search('工程', { times: TimeCode.olderThanYear })],
     ['a region alone', search('', { region: '四川' })],
+    ['a common word with two types', search('工程', { types: [2, 3] })],
+    ['a phrase with a type', search('采购项目', { types: [4] })],
+    ['a type alone within a month', search('', { types: [1], times: TimeCode.withinMonth })],
     ['titles only', search('工程', { scope: 'title', region: '浙江', types: [1] })],
     ['any of several keywords', { ...search('项目'), anyOf: [search('医院').all, search('鲲鹏 学校').all] }],
   ];

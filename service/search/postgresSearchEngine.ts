@@ -2,9 +2,10 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { chunks } from '../db/chunks';
 import type { Database } from '../db/schema';
 import { addMonths } from '../shared/chinaTime';
+import { noticeTypes } from '../../wire/notices';
 import { checkedSearch } from './checkedSearch';
 import { indexTerms } from './indexTerms';
-import { monthTag, yearTag } from './noticeTags';
+import { monthTag, typeTag, yearTag } from './noticeTags';
 import { rankDate, ranksPerDay } from '../db/noticeRank';
 import { choosePlan, tagWorthIndexing, type IndexPlan, type PostgresSearchPlan } from './postgresSearchPlan';
 import type { IndexQuery, SearchEngine, TermCountChange } from './searchEngine';
@@ -301,9 +302,14 @@ function queryTerms(query: IndexQuery): string[] {
   ];
 }
 
-// The expression the GIN index is built on, word for word, so the planner can use it; in byte order,
-// the cheapest way to compare terms whatever the database's locale.
-const indexedTerms = sql`(string_to_array(btrim(terms), ' ') COLLATE "C")`;
+// The expressions the GIN indexes are built on, word for word, so the planner can use them; in byte
+// order, the cheapest way to compare terms whatever the database's locale. The titles' index holds
+// the terms as they are; the full text's holds each term keyed with the notice's type tag, '_t4需求'
+// (see migration 2026_12_25_302), so a word with a type is one entry of its own.
+const titleTerms = sql`(string_to_array(btrim(terms), ' ') COLLATE "C")`;
+const typedTerms = sql`(notice_typed_terms(terms, tags) COLLATE "C")`;
+const allTypeTags = noticeTypes.map(({ code }) => typeTag(code));
+const isTypeGroup = (group: string[]) => group.length > 0 && group.every((tag) => allTypeTags.includes(tag));
 
 /**
  * One page of the query's matches within a span of ranks, by the plan. Through the index, the
@@ -344,25 +350,44 @@ async function matchingRanks(
         )})`
       : sql`tags && ${tags}::text[]`;
 
+  // In the full text's index every key is asked for under each type the query allows: a type
+  // filter then costs the index nothing, and a word the type never meets is no entry at all.
+  const typeGroup = title ? undefined : query.tagGroups.find(isTypeGroup);
+  const types = typeGroup ?? allTypeTags;
+  const anyKey = (keys: string[]) =>
+    title
+      ? sql`${titleTerms} && ${keys}::text[]`
+      : sql`${typedTerms} && ${types.flatMap((type) => keys.map((key) => type + key))}::text[]`;
+  const allKeys = (keys: string[]) =>
+    title
+      ? sql`${titleTerms} @> ${keys}::text[]`
+      : sql`(${sql.join(
+          types.map((type) => sql`${typedTerms} @> ${keys.map((key) => type + key)}::text[]`),
+          sql` OR `,
+        )})`;
+
   interface Condition {
     notices: number;
     indexed: RawBuilder<unknown>;
     /** The same condition checked in the row (none where the rank bounds check it); tags cheaply. */
     inRow: RawBuilder<unknown> | null;
     cheapInRow: boolean;
+    /** The type filter, which the keys of every other indexed condition already hold. */
+    typeFilter?: boolean;
   }
   const conditions: Condition[] = [];
   for (const group of query.tagGroups) {
     conditions.push({
       notices: group.reduce((sum, tag) => sum + countOf(tag), 0),
-      indexed: sql`${indexedTerms} && ${group}::text[]`,
+      indexed: anyKey(group),
       inRow: tagsHold(group),
       cheapInRow: true,
+      typeFilter: group === typeGroup,
     });
   }
   const holdsAll = (terms: string[]): Condition => ({
     notices: Math.min(...terms.map(countOf)),
-    indexed: sql`${indexedTerms} @> ${[...new Set(terms)]}::text[]`,
+    indexed: allKeys([...new Set(terms)]),
     inRow: looksFor(terms),
     cheapInRow: false,
   });
@@ -387,7 +412,7 @@ async function matchingRanks(
     // The bounds below check the dates in the row exactly; the tags only narrow the index.
     conditions.push({
       notices: dates.reduce((sum, tag) => sum + countOf(tag), 0),
-      indexed: sql`${indexedTerms} && ${dates}::text[]`,
+      indexed: anyKey(dates),
       inRow: null,
       // A window's dates are what keep the index's work to the window.
       cheapInRow: !plan.windows,
@@ -406,12 +431,17 @@ async function matchingRanks(
     // gives instead where those are few. Words are always asked of it, since looking for one in a
     // row inflates the row's terms.
     const narrowest = Math.min(...conditions.map((condition) => condition.notices));
-    for (const condition of conditions) {
-      const indexed =
-        !condition.cheapInRow || tagWorthIndexing(condition.notices, narrowest, held.get('') ?? 0);
-      if (indexed) where.push(condition.indexed);
+    const total = held.get('') ?? 0;
+    const asked = conditions.map(
+      (condition) => !condition.cheapInRow || tagWorthIndexing(condition.notices, narrowest, total),
+    );
+    // The type filter is asked for alone only when nothing else is: the other keys carry the type.
+    const othersAsked = conditions.some((condition, at) => asked[at] && !condition.typeFilter);
+    conditions.forEach((condition, at) => {
+      if (condition.typeFilter && othersAsked) return;
+      if (asked[at] || (condition.typeFilter && !othersAsked)) where.push(condition.indexed);
       else if (condition.inRow) where.push(condition.inRow);
-    }
+    });
   }
   const bounds: RawBuilder<unknown>[] = [];
   if (ranks) {

@@ -31,6 +31,11 @@ export function typeTag(type: number): string {
   return `_t${type}`;
 }
 
+/** Whether a group of tags is a filter on type alone (`_t1`, `_t2`…), with no region beside it. */
+export function isTypeGroup(group: string[]): boolean {
+  return group.length > 0 && group.every((tag) => /^_t\d$/.test(tag));
+}
+
 /** The tag of the notices of a year, given as YYYY. */
 export function yearTag(year: string): string {
   return `_y${year}`;

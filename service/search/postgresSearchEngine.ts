@@ -5,7 +5,7 @@ import { addMonths } from '../shared/chinaTime';
 import { noticeTypes } from '../../wire/notices';
 import { checkedSearch } from './checkedSearch';
 import { indexTerms } from './indexTerms';
-import { monthTag, typeTag, yearTag } from './noticeTags';
+import { isTypeGroup, monthTag, typeTag, yearTag } from './noticeTags';
 import { rankDate, ranksPerDay } from '../db/noticeRank';
 import { choosePlan, tagWorthIndexing, type IndexPlan, type PostgresSearchPlan } from './postgresSearchPlan';
 import type { IndexQuery, SearchEngine, TermCountChange } from './searchEngine';
@@ -309,7 +309,6 @@ function queryTerms(query: IndexQuery): string[] {
 const titleTerms = sql`(string_to_array(btrim(terms), ' ') COLLATE "C")`;
 const typedTerms = sql`(notice_typed_terms(terms, tags) COLLATE "C")`;
 const allTypeTags = noticeTypes.map(({ code }) => typeTag(code));
-const isTypeGroup = (group: string[]) => group.length > 0 && group.every((tag) => allTypeTags.includes(tag));
 
 /**
  * One page of the query's matches within a span of ranks, by the plan. Through the index, the

@@ -73,6 +73,13 @@ describe('the PostgreSQL plan of a search', () => {
     expect(plan.rows).toBeGreaterThanOrEqual(1000);
     expect(plan.rows).toBeLessThan(total / 10);
     expect(plan.then).toEqual({ kind: 'index', windows: null });
+    // Under a type alone the index holds the word and the type as one entry: the walk hands over
+    // sooner than under a region of fewer notices.
+    const typed = choosePlan(query('交易', { tagGroups: [['_t1']] }), counts(), 11);
+    const regional = choosePlan(query('交易', { tagGroups: [['_p浙江']] }), counts(), 11);
+    expect(typed).toMatchObject({ kind: 'walk', rows: 1000 });
+    expect(regional).toMatchObject({ kind: 'walk' });
+    expect(regional.kind === 'walk' && regional.rows).toBeGreaterThan(1000);
     // A span smaller than the walk's rows is walked whole.
     expect(choosePlan(query('院', { ranks: { lowest: 0, highest: 1 } }), counts(900), 11)).toMatchObject({
       kind: 'walk',

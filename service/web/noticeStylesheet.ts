@@ -84,6 +84,7 @@ mark { background: none; color: var(--color-danger); }
 }
 .notice-body th, .notice-body td {
   min-width: 6.5em;
+  overflow-wrap: break-word;
   padding: var(--space-1) var(--space-2);
   border: 1px solid var(--color-line);
   vertical-align: top;

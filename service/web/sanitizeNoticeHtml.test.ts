@@ -50,6 +50,15 @@ describe('sanitizeNoticeHtml', () => {
       '正文',
     ],
     [
+      "tables with their header rows and spans, without the site's sizes, styles and handlers",
+      '<table width="900" style="position:fixed;inset:0" onclick="x()"><colgroup><col span="2" width="50%"></colgroup>' +
+        '<thead><tr><th colspan=2 class="h">名 次</th></tr></thead><tbody><tr><td rowspan="2" style="width:20%" onmouseover="y()">业绩</td><td>甲</td></tr></tbody></table>' +
+        '<table><tr><td><script>alert(1)</script>乙</td></tr></table>',
+      source,
+      '<table><colgroup><col span="2"></col></colgroup><thead><tr><th colspan="2">名 次</th></tr></thead><tbody><tr><td rowspan="2">业绩</td><td>甲</td></tr></tbody></table>' +
+        '<table><tr><td>乙</td></tr></table>',
+    ],
+    [
       'word-processor tags, as their text',
       '<o:p>申请人</o:p><font color="red">须知</font><center>附表</center>',
       source,

@@ -70,12 +70,14 @@ async function signIn(page: Page) {
 }
 
 describe('the notice detail page', () => {
-  it('shows a table-heavy published notice cleaned: its tables flattened into lines, no styles', async () => {
+  it('shows a table-heavy published notice cleaned: each table kept whole in its own box, no styles', async () => {
     const page = await app.newPhone();
     await openDetail(page, ids.several);
     expect(await detail(page).locator('.detail__title').textContent()).toBe(severalTables.title);
     const body = detail(page).locator('.html-renderer');
-    expect(await body.locator('table, td, style, script').count()).toBe(0);
+    expect(await body.locator('style, script').count()).toBe(0);
+    expect(await body.locator('figure > table').count()).toBeGreaterThanOrEqual(2);
+    expect(await body.locator('td:not(figure td)').count()).toBe(0);
     const text = (await body.textContent()) ?? '';
     expect(text).not.toMatch(/\{[^}]*:[^}]*\}/);
     expect(text).toContain('中标');

@@ -133,15 +133,17 @@ describe('the notice', () => {
   });
 
   it.each([
-    ['one table keeps its rows and cells', '<table><tr><td>名称</td><td>金额</td></tr></table>', 2],
+    ['one table keeps its rows and cells', '<table><tr><td>名称</td><td>金额</td></tr></table>', 2, 0],
     [
-      'two tables are flattened',
+      'two tables are kept whole, each in a box of its own',
       '<table><tr><td>名称</td></tr></table><table><tr><td>金额</td></tr></table>',
-      0,
+      2,
+      2,
     ],
-  ])('%s', async (_what, text, cells) => {
+  ])('%s', async (_what, text, cells, boxes) => {
     const { fake } = await openDetail('?id=12', { reply: { ...notice, text } });
     expect(fake.view().all('.html-renderer td')).toHaveLength(cells);
+    expect(fake.view().all('.html-renderer figure > table')).toHaveLength(boxes);
     expect(fake.view().text()).toContain('名称');
   });
 });

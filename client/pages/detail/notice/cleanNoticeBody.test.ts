@@ -95,7 +95,8 @@ describe('cleanNoticeBody over published notices', () => {
     for (const body of bodies) {
       const cleaned = noticeBody(body);
       expect(cleaned).not.toMatch(/<(script|style|iframe)/i);
-      expect(cleaned).not.toMatch(/<(thead|tbody|ul|ol|li)[\s>]/);
+      // Row groups stay only in the tables kept whole (keepTables.test.ts).
+      expect(cleaned).not.toMatch(/<(ul|ol|li)[\s>]/);
     }
   });
 

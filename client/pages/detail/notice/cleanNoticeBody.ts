@@ -13,16 +13,19 @@ function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/**
- * What the phone cannot lay out well, in the order it is taken away. Publishing sites nest
- * lists, forms and layout tables deeply; what remains is text in rows, cells and paragraphs.
- */
-const steps: readonly (readonly [RegExp, string])[] = [
+type Step = readonly [RegExp, string];
+
+/** Elements that never show, and what XML editors leave behind. */
+const unseen: readonly Step[] = [
   [element('style'), ''],
   [element('script'), ''],
   [element('iframe'), ''],
   [tagBeginning('<?xml'), ''],
   [/\?xml[^>]*>/g, ''],
+];
+
+/** Rows and cells lose their attributes, and the groups of rows go. */
+const tableParts: readonly Step[] = [
   [tagBeginning('<thead'), ''],
   [literally('</thead>'), ''],
   [tagBeginning('<tbody'), ''],
@@ -30,6 +33,10 @@ const steps: readonly (readonly [RegExp, string])[] = [
   [tagBeginning('<tr'), '<tr>'],
   [tagBeginning('<td'), '<td>'],
   [tagBeginning('<th'), '<th>'],
+];
+
+/** Lists become lines; divisions, paragraphs and the wrappers of forms lose their attributes. */
+const flowParts: readonly Step[] = [
   [tagBeginning('<li'), ''],
   [literally('</li>'), '<br>'],
   [tagBeginning('<ul'), ''],
@@ -46,8 +53,30 @@ const steps: readonly (readonly [RegExp, string])[] = [
   [literally('</epointform>'), ''],
 ];
 
-/** Two or more tables are flattened: most bodies with several are layout tables too wide for the phone. */
-const flattenedFrom = 2;
+/**
+ * What the phone cannot lay out well, in the order it is taken away. Publishing sites nest
+ * lists, forms and layout tables deeply; what remains is text in rows, cells and paragraphs.
+ */
+const steps: readonly Step[] = [...unseen, ...tableParts, ...flowParts];
+
+const applied = (text: string, list: readonly Step[]) =>
+  list.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
+
+/**
+ * The cleaning without its table steps, for the inside of a table kept whole: styles, scripts
+ * and frames go, lists become lines, divisions and paragraphs lose their attributes.
+ *
+ *   cleanWithinTable('<td style="w"><p class="x">甲</p></td>') === '<td style="w"><p>甲</p></td>'
+ */
+export function cleanWithinTable(text: string): string {
+  return applied(text, [...unseen, ...flowParts]);
+}
+
+/**
+ * Two or more tables are flattened: most bodies with several are layout tables too wide for the
+ * phone. (The detail page takes such tables out first and keeps them whole: keepTables.)
+ */
+export const flattenedFrom = 2;
 /** So many divisions are layout, not structure. */
 const divisionsDroppedFrom = 6;
 
@@ -62,7 +91,7 @@ const count = (text: string, part: string) => text.split(part).length - 1;
  *   cleanNoticeBody('<div class="x"><p style="y">公告</p></div>') === '<div><p>公告</p></div>'
  */
 export function cleanNoticeBody(text: string): string {
-  let body = steps.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
+  let body = applied(text, steps);
 
   if (count(body, '</table>') >= flattenedFrom) {
     body = body

@@ -302,7 +302,7 @@ const definitions: SettingDefinitions = {
     env: 'REMINDERS',
     default: 'on',
     meaning:
-      '`on` or `off`: whether the service sends each user with a reminder schedule (每天, 每周, 每月) one text message on their days about the new notices matching their subscriptions: those stored since their last reminder, or since the subscription was made, whichever is later (a notice imported again is not new). Nothing is sent when nothing matched; a notice matched by several subscriptions counts once.',
+      '`on` or `off`: whether the service sends each user with a reminder schedule (每天, 每周, 每月) one text message on their days about the new notices matching their subscriptions: those stored since their last reminder, or since the subscription was made, whichever is later (a notice imported again is not new). Nothing is sent when nothing matched; a notice matched by several subscriptions counts once. Each text ends with the short link `<PUBLIC_URL>/r/s`, which opens the subscriptions page (where one tap stops reminders); without `PUBLIC_URL` it names the app instead. A daily user who has not opened the app for 14 days gets a weekly summary instead, saying so, and daily texts again once they open it.',
     read: (text) => {
       if (text !== 'on' && text !== 'off') throw new Error('must be on or off');
       return text === 'on';
@@ -312,7 +312,7 @@ const definitions: SettingDefinitions = {
     env: 'REMINDER_HOUR',
     default: '9',
     meaning:
-      "The hour of China time (0–23) from which the day's reminders go out. A service that was down at that hour sends them when it comes back, that same day only. Service processes sharing one database send each user at most one reminder a day.",
+      "The hour of China time (0–23) from which the day's reminders go out. None goes out between 21:00 and 08:00: an hour in that span, or reminders held up by the night or a service that was down, go out from 08:00, unless the next day's are due by then. Service processes sharing one database send each user at most one reminder a day.",
     read: (text) => {
       if (!/^\d{1,2}$/.test(text) || Number(text) > 23)
         throw new Error('must be a whole number from 0 to 23');

@@ -19,6 +19,7 @@ import * as noticeTermCounts from './migrations/2026_12_25_101_notice_term_count
 import * as noticeArrivals from './migrations/2026_12_25_201_notice_arrivals';
 import * as noJit from './migrations/2026_12_25_301_no_jit';
 import * as typedTerms from './migrations/2026_12_25_302_typed_terms';
+import * as reminderLimits from './migrations/2026_12_25_421_reminder_limits';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_201_notice_arrivals': noticeArrivals,
   '2026_12_25_301_no_jit': noJit,
   '2026_12_25_302_typed_terms': typedTerms,
+  '2026_12_25_421_reminder_limits': reminderLimits,
 };
 
 /**

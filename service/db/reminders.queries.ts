@@ -1,6 +1,7 @@
 import { sql, type Kysely, type NotNull } from 'kysely';
 import { chunks } from './chunks';
 import { unpackNoticeBody } from './noticeBody';
+import { chinaToday } from '../shared/chinaTime';
 import type { Database, StoredTime } from './schema';
 import type { PushTime } from './subscriptions.queries';
 
@@ -314,36 +315,77 @@ export async function dropUnscheduledCounts(db: Kysely<Database>): Promise<void>
   await db.deleteFrom('reminderPending').where('userId', 'in', unscheduled).execute();
 }
 
+/** A user due a reminder, and whether they are away (see `usersWithPendingReminders`). */
+export interface ReminderRecipient {
+  userId: number;
+  mobile: string;
+  away: boolean;
+}
+
 /**
  * Users whose schedule is one of `due` and who have something to be told, in id order, a page at a
- * time (pass the last `userId` as `afterUserId`). Frozen accounts are left out.
+ * time (pass the last `userId` as `afterUserId`). Frozen accounts are left out. A daily user last
+ * seen before `awayBefore` is away: due only when no reminder of theirs was claimed on a run day
+ * from `weeklyFrom` on, so once a week.
  */
 export async function usersWithPendingReminders(
   db: Kysely<Database>,
-  options: { due: readonly PushTime[]; afterUserId: number; limit: number },
-): Promise<{ userId: number; mobile: string }[]> {
+  options: {
+    due: readonly PushTime[];
+    afterUserId: number;
+    limit: number;
+    awayBefore: Date;
+    weeklyFrom: string;
+  },
+): Promise<ReminderRecipient[]> {
   if (options.due.length === 0) return [];
+  const awayBefore = options.awayBefore.toISOString();
   const rows = await db
     .selectFrom('reminderPending')
     .innerJoin('users', 'users.id', 'reminderPending.userId')
-    .select(['users.id', 'users.mobile'])
+    .leftJoin('userLastSeen', 'userLastSeen.userId', 'users.id')
+    .select((eb) => [
+      'users.id',
+      'users.mobile',
+      'users.pushTimeType',
+      // Someone never seen since signing in counts from their account's start.
+      eb.fn.coalesce('userLastSeen.seenAt', 'users.createdAt').as('lastSeen'),
+    ])
     .where('reminderPending.notices', '>', 0)
     .where('users.frozen', '=', 0)
     .where('users.id', '>', options.afterUserId)
     .where((eb) =>
       eb.or(
-        options.due.map(({ pushTimeType, pushTimeValue }) =>
-          eb.and([
+        options.due.map(({ pushTimeType, pushTimeValue }) => {
+          const schedule = eb.and([
             eb('users.pushTimeType', '=', pushTimeType),
             eb('users.pushTimeValue', '=', pushTimeValue),
-          ]),
-        ),
+          ]);
+          if (pushTimeType !== 1) return schedule;
+          const recentReminder = eb
+            .selectFrom('reminderDeliveries')
+            .select('reminderDeliveries.userId')
+            .whereRef('reminderDeliveries.userId', '=', 'users.id')
+            .where('reminderDeliveries.day', '>=', options.weeklyFrom)
+            .where('reminderDeliveries.status', '<>', 'failed');
+          return eb.and([
+            schedule,
+            eb.or([
+              eb(eb.fn.coalesce('userLastSeen.seenAt', 'users.createdAt'), '>=', awayBefore),
+              eb.not(eb.exists(recentReminder)),
+            ]),
+          ]);
+        }),
       ),
     )
     .orderBy('users.id')
     .limit(options.limit)
     .execute();
-  return rows.map((row) => ({ userId: row.id, mobile: row.mobile }));
+  return rows.map((row) => ({
+    userId: row.id,
+    mobile: row.mobile,
+    away: row.pushTimeType === 1 && row.lastSeen < awayBefore,
+  }));
 }
 
 /** A reminder claimed for sending, with what it took from the user's counts. */
@@ -353,9 +395,10 @@ export interface ClaimedReminder extends ReminderCounts {
 }
 
 /**
- * Claims the day's reminder of each user given who has not had one that day, and takes their
- * counts, in one transaction: the row of (user, day) can be written once, so however many
- * processes claim at once, each user is claimed by one. A user whose counts belong only to
+ * Claims the day's reminder of each user given who has had none of that run's day and none
+ * today (China time), and takes their counts, in one transaction: the rows of (user, day) and
+ * (user, today) can be written once, so however many processes and runs claim at once, each user
+ * is claimed by one, and gets at most one text a day. A user whose counts belong only to
  * subscriptions since deleted has nothing left to tell and is reset without a reminder.
  */
 export async function claimReminders(
@@ -363,6 +406,7 @@ export async function claimReminders(
   options: { day: string; userIds: readonly number[]; now: Date },
 ): Promise<ClaimedReminder[]> {
   const { day, userIds, now } = options;
+  const sentDay = chinaToday(now);
   if (userIds.length === 0) return [];
   return db.transaction().execute(async (transaction) => {
     const pending = await transaction
@@ -416,6 +460,7 @@ export async function claimReminders(
           slice.map((reminder) => ({
             userId: reminder.userId,
             day,
+            sentDay,
             notices: reminder.notices,
             topName: reminder.topName,
             topNotices: reminder.topNotices,
@@ -424,7 +469,8 @@ export async function claimReminders(
             settledAt: null,
           })),
         )
-        .onConflict((conflict) => conflict.columns(['userId', 'day']).doNothing())
+        // Either key: the run's day, or the day it goes out on.
+        .onConflict((conflict) => conflict.doNothing())
         .returning('userId')
         .execute();
       const ours = new Set(inserted.map((row) => row.userId));
@@ -450,13 +496,20 @@ export async function claimReminders(
 
 /**
  * Records how the claimed reminders went. A failed one gives its counts back, so the user's next
- * reminder still tells them; it is not tried again the same day.
+ * reminder still tells them; it is not tried again the same day. A deferred one (the quiet hours
+ * began before it went out) gives its counts back and its claim up, so the run sends it later.
  */
 export async function settleReminders(
   db: Kysely<Database>,
-  options: { day: string; sent: readonly number[]; failed: readonly ClaimedReminder[]; now: Date },
+  options: {
+    day: string;
+    sent: readonly number[];
+    failed: readonly ClaimedReminder[];
+    deferred?: readonly ClaimedReminder[];
+    now: Date;
+  },
 ): Promise<void> {
-  const { day, sent, failed, now } = options;
+  const { day, sent, failed, deferred = [], now } = options;
   const at = now.toISOString();
   await db.transaction().execute(async (transaction) => {
     for (const ids of chunks(sent, rowsPerStatement)) {
@@ -467,6 +520,13 @@ export async function settleReminders(
         .where('userId', 'in', ids)
         .execute();
     }
+    for (const reminder of deferred) {
+      await transaction
+        .deleteFrom('reminderDeliveries')
+        .where('day', '=', day)
+        .where('userId', '=', reminder.userId)
+        .execute();
+    }
     for (const reminder of failed) {
       await transaction
         .updateTable('reminderDeliveries')
@@ -474,6 +534,8 @@ export async function settleReminders(
         .where('day', '=', day)
         .where('userId', '=', reminder.userId)
         .execute();
+    }
+    for (const reminder of [...failed, ...deferred]) {
       await transaction
         .updateTable('reminderPending')
         .set((eb) => ({ notices: eb('notices', '+', reminder.notices) }))

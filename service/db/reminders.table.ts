@@ -48,6 +48,8 @@ export interface ReminderTalliesTable {
 export interface ReminderDeliveriesTable {
   userId: number;
   day: string;
+  /** The China day it was claimed on: one reminder a user each such day, whichever run sends it. */
+  sentDay: string;
   notices: number;
   /** The subscription that matched most, as it was named then. */
   topName: string;
@@ -55,4 +57,10 @@ export interface ReminderDeliveriesTable {
   status: 'claimed' | 'sent' | 'failed';
   claimedAt: StoredTime;
   settledAt: StoredTime | null;
+}
+
+/** When a user last opened the app: written at most once a China day a user. */
+export interface UserLastSeenTable {
+  userId: number;
+  seenAt: StoredTime;
 }

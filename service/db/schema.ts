@@ -22,6 +22,7 @@ import type {
   ReminderProgressTable,
   ReminderRunsTable,
   ReminderTalliesTable,
+  UserLastSeenTable,
 } from './reminders.table';
 import type { OrdersTable, WalletRecordsTable, WalletsTable, WithdrawalsTable } from './wallet.table';
 
@@ -110,6 +111,7 @@ export interface Database {
   reminderPending: ReminderPendingTable;
   reminderTallies: ReminderTalliesTable;
   reminderDeliveries: ReminderDeliveriesTable;
+  userLastSeen: UserLastSeenTable;
   bankCards: BankCardsTable;
   orders: OrdersTable;
   wallets: WalletsTable;

@@ -27,6 +27,7 @@ import { openapiRoutes } from './routes/openapi';
 import { operatorRoutes } from './routes/operator';
 import { regionRoutes } from './routes/regions';
 import { sessionRoutes } from './routes/session';
+import { shortLinkRoutes } from './routes/shortLinks';
 import { subscriptionRoutes } from './routes/subscriptions';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
@@ -85,6 +86,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(operatorRoutes, { prefix: '/ten' });
   app.register(openapiRoutes, { prefix: '/ten' });
   app.register(noticePageRoutes, { prefix: '/web' });
+  app.register(shortLinkRoutes);
   app.register(builtApp, { root: settings.staticDir });
 
   return app;

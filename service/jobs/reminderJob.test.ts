@@ -13,7 +13,7 @@ describe('the reminder job', () => {
   afterEach(() => service.close());
 
   // The test clock stands at 16:00 China time.
-  const start = async (env: Record<string, string> = {}, sender?: TextMessageSender) => {
+  const start = async (env: Record<string, string> = {}, sender?: TextMessageSender, laterMs = 0) => {
     logLines = [];
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -35,6 +35,7 @@ describe('the reminder job', () => {
     await setPushTime(service.db, user.id, { pushTimeType: 1, pushTimeValue: 0 }, service.clock.now());
     await storeNotices(service.db, [{ title: '环城道路工程施工招标公告' }]);
     if (sender) service.app.sender = sender;
+    service.clock.advance(laterMs);
     await service.app.listen({ port: 0, host: '127.0.0.1' });
   };
   const runs = () => service.db.selectFrom('reminderRuns').select(['day', 'finishedAt', 'sent']).execute();
@@ -56,11 +57,35 @@ describe('the reminder job', () => {
     });
   });
 
+  it('ends each text with the short link to the subscriptions page, which redirects there', async () => {
+    await start({ PUBLIC_URL: 'https://zhaobiao.example.com' });
+    await expect.poll(runs).toEqual([{ day: '2026-12-23', finishedAt: expect.any(String), sent: 1 }]);
+    const [line] = (await readFile(service.settings.smsOutbox, 'utf8')).trim().split('\n');
+    const { text } = JSON.parse(line) as OutboxLine;
+    expect(text).toBe(
+      '【瑶岑招标】您订阅的“道路”有1条招标信息更新，查看或退订：https://zhaobiao.example.com/r/s',
+    );
+    expect([...text].length).toBeLessThanOrEqual(70);
+
+    const opened = await service.app.inject({ url: '/r/s' });
+    expect(opened.statusCode).toBe(302);
+    expect(opened.headers.location).toBe('https://zhaobiao.example.com/#/pages/mySubscribe/mySubscribe');
+    for (const [url, status] of [
+      ['/r/x', 404],
+      ['/r/constructor', 404],
+      [`/r/${'s'.repeat(40)}`, 400],
+    ] as const) {
+      expect((await service.app.inject({ url })).statusCode, url).toBe(status);
+    }
+  });
+
   it.each([
-    ['switched off', { REMINDERS: 'off' }],
-    ['before the hour', { REMINDER_HOUR: '17' }],
-  ])('sends nothing %s', async (_case, env) => {
-    await start(env);
+    ['switched off', { REMINDERS: 'off' }, 0],
+    // 22:00 and 07:00 China time.
+    ['late in the evening', {}, 6 * 3_600_000],
+    ['early in the morning', {}, 15 * 3_600_000],
+  ])('sends nothing %s', async (_case, env, laterMs) => {
+    await start(env, undefined, laterMs);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await runs()).toEqual([]);
   });

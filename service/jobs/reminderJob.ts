@@ -1,6 +1,7 @@
 import { hostname } from 'node:os';
 import fastifyPlugin from 'fastify-plugin';
 import { releaseReminderLease } from '../db/reminders.queries';
+import { shortLink } from '../shared/shortLinks';
 import { remindersDue } from './remindersDue';
 import { runReminders, type ReminderRunOptions } from './runReminders';
 import { systemTicker, type Ticker } from './ticker';
@@ -20,13 +21,15 @@ export interface ReminderJobOptions {
 
 /**
  * Sends the day's reminders once the service listens and the set hour has come (see
- * runReminders.ts); looks every minute, so a service started after the hour sends that day's
- * reminders at once. Off when the settings say so; a service built only for tests never runs it.
+ * runReminders.ts and remindersDue.ts); looks every minute, so a service started after the hour
+ * sends that day's reminders at once, or at 08:00 when it starts in the quiet hours. Off when the settings say so; a service built only for tests never runs it.
  */
 export const reminderJob = fastifyPlugin<ReminderJobOptions>(
   async (app, { ticker = systemTicker, everyMs = minuteMs, run: sizes }) => {
     if (!app.settings.reminders) return;
     const owner = `${hostname()}:${process.pid}:${app.random.bytes(4).toString('hex')}`;
+    const link = shortLink(app.settings.publicUrl, 's');
+    if (!link) app.log.warn('PUBLIC_URL is not set: reminders go out without the link to the app');
     const stopping = new AbortController();
     let stopTicking: (() => void) | undefined;
     let running: { day: string; done: Promise<void> } | undefined;
@@ -38,7 +41,7 @@ export const reminderJob = fastifyPlugin<ReminderJobOptions>(
       if (!day || day === doneDay || running) return;
       const done = runReminders(
         { db: app.db, clock: app.clock, sender: app.sender, log: app.log },
-        { ...sizes, day, owner, signal: stopping.signal },
+        { ...sizes, day, owner, signal: stopping.signal, link },
       )
         .then((report) => {
           if (report.outcome === 'finished' || report.outcome === 'done') doneDay = day;

@@ -84,6 +84,12 @@ describe('the reminder scheduler', () => {
       payload: { pushTimeType: schedule[0], pushTimeValue: schedule[1] },
     });
     expect(pushTime.json()).toMatchObject({ code: 0 });
+    // They open the app every day: the tests of users who stay away set their own times.
+    await service.db
+      .updateTable('userLastSeen')
+      .set({ seenAt: '9999-12-31T00:00:00.000Z' })
+      .where('userId', '=', user.id)
+      .execute();
     return user;
   };
 

@@ -19,15 +19,17 @@ import {
   usersWithPendingReminders,
   type ClaimedReminder,
   type ReminderCounts,
+  type ReminderRecipient,
 } from '../db/reminders.queries';
 import type { Database } from '../db/schema';
 import { subscriptionsOfScheduledUsers } from '../db/subscriptions.queries';
-import { addDays } from '../shared/chinaTime';
+import { addDays, chinaDayStart } from '../shared/chinaTime';
 import type { TextMessageSender } from '../sms/textMessageSender';
 import { noticeBatchBuilder } from './noticeBatch';
 import { reminderCounter } from './reminderCounter';
 import { schedulesDueOn } from './reminderDays';
-import { reminderText } from './reminderText';
+import { isQuietTime } from './remindersDue';
+import { awayDays, reminderText } from './reminderText';
 import { subscriptionKeywords } from './subscriptionKeywords';
 
 /** Where the run reports; the service's logger fits. */
@@ -55,12 +57,15 @@ export interface ReminderRunOptions {
   noticesPerBatch?: number;
   usersPerPage?: number;
   sendsAtOnce?: number;
+  /** The short link each text ends with (see shortLinks.ts); none when the app's address is unknown. */
+  link?: string;
 }
 
 export interface ReminderRunReport {
   /**
    * finished: this call ended the day's run; done: the day was already done; busy: another
-   * process holds the run; stopped: asked to stop, or the lease was lost, before the end.
+   * process holds the run; stopped: asked to stop, the lease was lost, or the quiet hours began
+   * (or had begun), before the end.
    */
   outcome: 'finished' | 'done' | 'busy' | 'stopped';
   /** New notices counted. */
@@ -83,7 +88,8 @@ const keptDays = 31;
  * every user with a schedule, then sends one text message to each user due that day who has new
  * matches. Whichever process holds the day's lease (in the database) does the work; what it has
  * done survives a crash, so a process taking over later counts nothing twice and sends no user a
- * second reminder that day.
+ * second reminder that day. Nothing is sent in the quiet hours (21:00 to 08:00 China time): a run
+ * then stops, and carries on when it is looked for again after them.
  * @example await runReminders({ db, clock, sender, log }, { day: '2027-03-10', owner: 'host:123' })
  */
 export async function runReminders(
@@ -99,6 +105,7 @@ export async function runReminders(
     durationMs: Math.round(performance.now() - started),
   });
 
+  if (isQuietTime(clock.now())) return report('stopped');
   const lease = () => ({ day, owner, now: clock.now(), leaseMs });
   const claim = await claimReminderRun(db, lease());
   if (claim !== 'held') return report(claim === 'finished' ? 'done' : 'busy');
@@ -112,7 +119,7 @@ export async function runReminders(
    */
   const carryOn = async (): Promise<boolean> => {
     await setImmediate();
-    if (!held || signal?.aborted) return false;
+    if (!held || signal?.aborted || isQuietTime(clock.now())) return false;
     if (clock.now().getTime() - renewedAt >= leaseMs / 3) {
       held = await renewReminderLease(db, lease());
       renewedAt = clock.now().getTime();
@@ -214,28 +221,44 @@ async function countNewNotices(
 /** Sends the reminders of the users due on the day, a page at a time; true once none is left. */
 async function sendDueReminders(
   { db, clock, sender, log }: ReminderRunDependencies,
-  { day, usersPerPage = 500, sendsAtOnce = 8 }: ReminderRunOptions,
+  { day, usersPerPage = 500, sendsAtOnce = 8, link }: ReminderRunOptions,
   carryOn: () => Promise<boolean>,
   counts: { sent: number; failed: number },
 ): Promise<boolean> {
   const due = schedulesDueOn(day);
+  // Daily users who have not opened the app since the day this many days back hear once a week.
+  const awayBefore = chinaDayStart(addDays(day, 1 - awayDays));
+  const weeklyFrom = addDays(day, -6);
   for (let afterUserId = 0; ;) {
     if (!(await carryOn())) return false;
-    const users = await usersWithPendingReminders(db, { due, afterUserId, limit: usersPerPage });
+    const users = await usersWithPendingReminders(db, {
+      due,
+      afterUserId,
+      limit: usersPerPage,
+      awayBefore,
+      weeklyFrom,
+    });
     if (users.length === 0) return true;
     afterUserId = users[users.length - 1].userId;
-    const mobiles = new Map(users.map((user) => [user.userId, user.mobile]));
-    const claimed = await claimReminders(db, { day, userIds: [...mobiles.keys()], now: clock.now() });
+    const recipients = new Map(users.map((user) => [user.userId, user]));
+    const claimed = await claimReminders(db, { day, userIds: [...recipients.keys()], now: clock.now() });
 
-    // Once claimed, a reminder is this process's alone to send, lease or no lease.
+    // Once claimed, a reminder is this process's alone to send, lease or no lease; one not yet
+    // sent when the quiet hours begin is handed back for the morning.
     const sent: number[] = [];
     const failed: ClaimedReminder[] = [];
+    const deferred: ClaimedReminder[] = [];
     let next = 0;
     const sendNext = async (): Promise<void> => {
       while (next < claimed.length) {
         const reminder = claimed[next++];
+        if (isQuietTime(clock.now())) {
+          deferred.push(reminder);
+          continue;
+        }
+        const { mobile, away } = recipients.get(reminder.userId) as ReminderRecipient;
         try {
-          await sender.send(mobiles.get(reminder.userId) as string, reminderText(reminder));
+          await sender.send(mobile, reminderText(reminder, { weekly: away, link }));
           sent.push(reminder.userId);
         } catch (error) {
           failed.push(reminder);
@@ -245,7 +268,7 @@ async function sendDueReminders(
       }
     };
     await Promise.all(Array.from({ length: Math.min(sendsAtOnce, claimed.length) }, sendNext));
-    await settleReminders(db, { day, sent, failed, now: clock.now() });
+    await settleReminders(db, { day, sent, failed, deferred, now: clock.now() });
     counts.sent += sent.length;
     counts.failed += failed.length;
   }

@@ -12,6 +12,14 @@ export function chinaHour(now: Date): number {
   return new Date(now.getTime() + chinaOffsetMs).getUTCHours();
 }
 
+/**
+ * The first instant of a China day (YYYY-MM-DD) plus `hours`, as a time.
+ * @example chinaDayStart('2026-12-23', 8).toISOString() === '2026-12-23T00:00:00.000Z'
+ */
+export function chinaDayStart(date: string, hours = 0): Date {
+  return new Date(Date.parse(`${date}T00:00:00Z`) - chinaOffsetMs + hours * 3_600_000);
+}
+
 /** Whether `date` is a real calendar date written YYYY-MM-DD. */
 export function isCalendarDate(date: string): boolean {
   const parts = datePattern.exec(date);

@@ -462,3 +462,41 @@ describe('the reminder sheet', () => {
     expect(fake.view().one('.reminder-sheet').classList.contains('is-leaving')).toBe(false);
   });
 });
+
+describe('stopping reminders in one tap', () => {
+  const pushTimes = (fake: FakePlatform) =>
+    sent(fake, 'PUT', '/ten/subscribe/pushtime').map((request) => request.json);
+  const stop = (fake: FakePlatform) => fake.view().all('.my-subscribe__stop');
+  const open = (record: UserRecord) =>
+    openManagement({ store: { token: 'secret', user: record }, record, list: [subscription(1, '杭州道路')] });
+
+  it.each([
+    [user(1, 0), '每天'],
+    [user(2, 3), '每周三'],
+    [user(3, 5), '每月05日'],
+  ])('stops %j from the row, with no sheet, and the button goes', async (record, label) => {
+    const fake = await open(record);
+    expect(fake.view().one('.my-subscribe__reminder').textContent).toContain(label);
+    fake.fetch.respond('PUT', '/ten/subscribe/pushtime', () => ok());
+    await tap(fake, stop(fake)[0]);
+    expect(pushTimes(fake)).toEqual([{ pushTimeType: 0, pushTimeValue: 0 }]);
+    expect(lastToast(fake)).toEqual({ title: '已停止短信提醒', icon: 'success', duration: 2000 });
+    expect(fake.store.get('user')).toEqual(user(0, 0));
+    expect(fake.view().all('.reminder-sheet')).toHaveLength(0);
+    expect(fake.view().one('.my-subscribe__reminder').textContent).toContain('不提醒');
+    expect(stop(fake)).toHaveLength(0);
+  });
+
+  it('is not offered without reminders', async () => {
+    expect(stop(await open(user(0, 0)))).toHaveLength(0);
+  });
+
+  it('keeps the schedule and the button when the service refuses', async () => {
+    const fake = await open(user(1, 0));
+    fake.fetch.respond('PUT', '/ten/subscribe/pushtime', () => refusal('系统繁忙'));
+    await tap(fake, stop(fake)[0]);
+    expect(lastToast(fake)).toEqual({ title: '系统繁忙', icon: 'none', duration: 2000 });
+    expect(fake.store.get('user')).toEqual(user(1, 0));
+    expect(stop(fake)).toHaveLength(1);
+  });
+});

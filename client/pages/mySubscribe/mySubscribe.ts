@@ -192,12 +192,32 @@ export default definePage({
   },
 
   onChoosePushTime(pushTimeType: number, pushTimeValue: number) {
+    void this.savePushTime(pushTimeType, pushTimeValue);
+  },
+
+  /** The reminder row's own button: no more text messages, in one tap. */
+  onTapStopReminders() {
+    this.hideActions();
+    void this.savePushTime(0, 0).then((saved) => {
+      if (saved) runtime().toast.show({ title: '已停止短信提醒', icon: 'success', duration: 2000 });
+    });
+  },
+
+  /** Sends the schedule; true once the service has it, and the page and the stored record show it. */
+  savePushTime(pushTimeType: number, pushTimeValue: number): Promise<boolean> {
     const update = { pushTimeType, pushTimeValue } satisfies PushTimeUpdate;
-    request(api.subscribePushtimeUrl, update, 'PUT').then(() => {
-      const { store } = runtime();
-      const stored = storedUser();
-      if (stored) store.set(StoreKeys.user, { ...stored, ...update });
-      this.setData({ user: { ...this.data.user, ...update } });
-    }, showRefused);
+    return request(api.subscribePushtimeUrl, update, 'PUT').then(
+      () => {
+        const { store } = runtime();
+        const stored = storedUser();
+        if (stored) store.set(StoreKeys.user, { ...stored, ...update });
+        this.setData({ user: { ...this.data.user, ...update } });
+        return true;
+      },
+      (failure: ServiceFailure) => {
+        showRefused(failure);
+        return false;
+      },
+    );
   },
 });

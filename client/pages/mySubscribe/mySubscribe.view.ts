@@ -5,7 +5,7 @@ import { arrowRightIcon } from '../../platform/controls/icons';
 import type { PageOf } from '../../platform/page';
 import type { Subscription } from '../../../wire/subscriptions';
 import type mySubscribe from './mySubscribe';
-import { pushTimeLabel } from './schedule/pushTimeLabel';
+import { PushTimeType, pushTimeLabel } from './schedule/pushTimeLabel';
 import { reminderSheet } from './schedule/reminderSheet';
 import { addIcon, bellIcon, copyIcon, deleteIcon, gearIcon } from './schedule/subscriptionIcons';
 import '../../components/cell/cell.css';
@@ -39,18 +39,29 @@ function content(page: MySubscribePage) {
 }
 
 function reminderRow(page: MySubscribePage) {
-  const schedule = page.data.user !== null ? pushTimeLabel(page.pushTime()) : '';
-  return html`<button
-    type="button"
-    class="cell my-subscribe__reminder"
-    aria-haspopup="dialog"
-    @click=${() => page.onOpenSheet()}
-  >
-    <span class="my-subscribe__reminder-icon">${bellIcon}</span>
-    <span class="cell__title my-subscribe__reminder-text">短信订阅提醒</span>
-    <span class="cell__value my-subscribe__reminder-value">${schedule}</span>
-    <span class="cell__arrow">${arrowRightIcon}</span>
-  </button>`;
+  const known = page.data.user !== null;
+  const schedule = known ? pushTimeLabel(page.pushTime()) : '';
+  const on = known && page.pushTime().pushTimeType !== PushTimeType.none;
+  return html`<div class="my-subscribe__reminder-bar">
+    <button
+      type="button"
+      class="cell my-subscribe__reminder"
+      aria-haspopup="dialog"
+      @click=${() => page.onOpenSheet()}
+    >
+      <span class="my-subscribe__reminder-icon">${bellIcon}</span>
+      <span class="cell__title my-subscribe__reminder-text">短信订阅提醒</span>
+      <span class="cell__value my-subscribe__reminder-value">${schedule}</span>
+      <span class="cell__arrow">${arrowRightIcon}</span>
+    </button>
+    ${
+      on
+        ? html`<button type="button" class="my-subscribe__stop" @click=${() => page.onTapStopReminders()}>
+            停止提醒
+          </button>`
+        : nothing
+    }
+  </div>`;
 }
 
 function subscriptionList(page: MySubscribePage) {

@@ -349,25 +349,19 @@ async function matchingRanks(
         )})`
       : sql`tags && ${tags}::text[]`;
 
-  // In the full text's index every key is asked for under each type the query allows: a type
-  // filter then costs the index nothing, and a word the type never meets is no entry at all.
+  // In the full text's index every key is asked for under each type the query allows, one branch
+  // a type: a type filter then costs the index nothing, and a word the type never meets is no
+  // entry at all. Within a branch the index is asked for all its keys at once, so it skips through
+  // the common ones by the rare ones rather than reading each whole.
   const typeGroup = title ? undefined : query.tagGroups.find(isTypeGroup);
-  const types = typeGroup ?? allTypeTags;
-  const anyKey = (keys: string[]) =>
-    title
-      ? sql`${titleTerms} && ${keys}::text[]`
-      : sql`${typedTerms} && ${types.flatMap((type) => keys.map((key) => type + key))}::text[]`;
-  const allKeys = (keys: string[]) =>
-    title
-      ? sql`${titleTerms} @> ${keys}::text[]`
-      : sql`(${sql.join(
-          types.map((type) => sql`${typedTerms} @> ${keys.map((key) => type + key)}::text[]`),
-          sql` OR `,
-        )})`;
+  const prefixes = title ? [''] : (typeGroup ?? allTypeTags);
+  const column = title ? titleTerms : typedTerms;
+  const under = (prefix: string, keys: string[]) => keys.map((key) => prefix + key);
 
   interface Condition {
     notices: number;
-    indexed: RawBuilder<unknown>;
+    /** Keys a match holds every one of, or at least one of; or one of several such sets. */
+    keys: { all: string[] } | { any: string[] } | { either: string[][] };
     /** The same condition checked in the row (none where the rank bounds check it); tags cheaply. */
     inRow: RawBuilder<unknown> | null;
     cheapInRow: boolean;
@@ -378,27 +372,26 @@ async function matchingRanks(
   for (const group of query.tagGroups) {
     conditions.push({
       notices: group.reduce((sum, tag) => sum + countOf(tag), 0),
-      indexed: anyKey(group),
+      keys: { any: group },
       inRow: tagsHold(group),
       cheapInRow: true,
       typeFilter: group === typeGroup,
     });
   }
-  const holdsAll = (terms: string[]): Condition => ({
+  const holdsAll = (terms: string[]) => ({
     notices: Math.min(...terms.map(countOf)),
-    indexed: allKeys([...new Set(terms)]),
+    terms: [...new Set(terms)],
     inRow: looksFor(terms),
-    cheapInRow: false,
   });
-  for (const phrase of query.all) conditions.push(holdsAll(phrase.terms));
+  for (const phrase of query.all) {
+    const { notices, terms, inRow } = holdsAll(phrase.terms);
+    conditions.push({ notices, keys: { all: terms }, inRow, cheapInRow: false });
+  }
   if (query.anyOf && query.anyOf.length > 0) {
     const groups = query.anyOf.map((group) => holdsAll(group.flatMap((phrase) => phrase.terms)));
     conditions.push({
       notices: groups.reduce((sum, group) => sum + group.notices, 0),
-      indexed: sql`(${sql.join(
-        groups.map((group) => group.indexed),
-        sql` OR `,
-      )})`,
+      keys: { either: groups.map((group) => group.terms) },
       inRow: sql`(${sql.join(
         groups.map((group) => sql`(${group.inRow})`),
         sql` OR `,
@@ -411,12 +404,30 @@ async function matchingRanks(
     // The bounds below check the dates in the row exactly; the tags only narrow the index.
     conditions.push({
       notices: dates.reduce((sum, tag) => sum + countOf(tag), 0),
-      indexed: anyKey(dates),
+      keys: { any: dates },
       inRow: null,
       // A window's dates are what keep the index's work to the window.
       cheapInRow: !plan.windows,
     });
   }
+
+  /** The conditions the index is asked, under one type's prefix (or none, for titles). */
+  const branch = (prefix: string, asked: Condition[]) => {
+    const all = asked.flatMap(({ keys }) => ('all' in keys ? under(prefix, keys.all) : []));
+    const parts = all.length > 0 ? [sql`${column} @> ${[...new Set(all)]}::text[]`] : [];
+    for (const { keys } of asked) {
+      if ('any' in keys) parts.push(sql`${column} && ${under(prefix, keys.any)}::text[]`);
+      if ('either' in keys) {
+        parts.push(
+          sql`(${sql.join(
+            keys.either.map((terms) => sql`${column} @> ${under(prefix, terms)}::text[]`),
+            sql` OR `,
+          )})`,
+        );
+      }
+    }
+    return sql.join(parts, sql` AND `);
+  };
 
   const where: RawBuilder<unknown>[] = [];
   if (walk) {
@@ -436,10 +447,20 @@ async function matchingRanks(
     );
     // The type filter is asked for alone only when nothing else is: the other keys carry the type.
     const othersAsked = conditions.some((condition, at) => asked[at] && !condition.typeFilter);
+    const inIndex = conditions.filter(
+      (condition, at) => (asked[at] && !condition.typeFilter) || (condition.typeFilter && !othersAsked),
+    );
+    if (inIndex.length > 0)
+      where.push(
+        prefixes.length === 1
+          ? branch(prefixes[0], inIndex)
+          : sql`(${sql.join(
+              prefixes.map((prefix) => sql`(${branch(prefix, inIndex)})`),
+              sql` OR `,
+            )})`,
+      );
     conditions.forEach((condition, at) => {
-      if (condition.typeFilter && othersAsked) return;
-      if (asked[at] || (condition.typeFilter && !othersAsked)) where.push(condition.indexed);
-      else if (condition.inRow) where.push(condition.inRow);
+      if (!asked[at] && !condition.typeFilter && condition.inRow) where.push(condition.inRow);
     });
   }
   const bounds: RawBuilder<unknown>[] = [];

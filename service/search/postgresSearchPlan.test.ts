@@ -65,14 +65,14 @@ describe('the PostgreSQL plan of a search', () => {
     expect(choosePlan(query('院', { ranks: week }), counts(6_400), 11).kind).toBe('walk');
   });
 
-  it('cuts a walk short where a word may never meet a tag, and hands the rest to the whole index', () => {
+  it('cuts a walk short where a word may never meet a tag, and hands the rest to the index', () => {
     const plan = choosePlan(query('交易', { tagGroups: [['_p浙江'], ['_t1']] }), counts(), 11);
     if (plan.kind !== 'walk' || plan.rows === null)
       throw new Error(`no walk cut short: ${JSON.stringify(plan)}`);
     // More than the estimate, far fewer than every notice.
     expect(plan.rows).toBeGreaterThanOrEqual(1000);
     expect(plan.rows).toBeLessThan(total / 10);
-    expect(plan.then).toEqual({ kind: 'index', windows: null });
+    expect(plan.then).toEqual({ kind: 'index', windows: windowDays });
     // Under a type alone the index holds the word and the type as one entry: the walk hands over
     // sooner than under a region of fewer notices.
     const typed = choosePlan(query('交易', { tagGroups: [['_t1']] }), counts(), 11);

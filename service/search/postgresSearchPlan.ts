@@ -101,14 +101,15 @@ export function choosePlan(query: IndexQuery, counts: SearchCounts, wanted: numb
   const index: IndexPlan = { kind: 'index', windows: windowedCost < wholeCost ? windowDays : null };
   if (walkCost > Math.min(wholeCost, windowedCost)) return index;
   // A walk that has not filled the page within a few times its estimate found the matches rarer
-  // than chance: the index then reads its entries once for the rest, and fetches few. The walk
-  // goes on while it costs less than those entries, so one that goes wrong costs twice the index's.
-  // Under a type filter the full text's index holds the word and the type as one entry, as few as
-  // the walk has just found them to be, so the walk hands over at once.
+  // than chance: the index takes over below it, the newest days first, so a word with few
+  // matches costs a few small questions and one with many old ones no more than their windows.
+  // The walk goes on while it costs less than the index's entries, so one that goes wrong costs
+  // about twice the index's plan. Under a type filter the full text's index holds the word and the
+  // type as one entry, as few as the walk has just found them to be, so the walk hands over at once.
   const perRow = rowCost + (termCounts.length > 0 ? tagShare * inflateCost : 0);
   const typedEntries = query.scope === 'fullText' && query.tagGroups.some(isTypeGroup);
   const rows = Math.ceil(Math.max(leastWalk, walked * walkSlack, typedEntries ? 0 : entries / perRow));
-  return { kind: 'walk', rows: rows >= inSpan ? null : rows, then: { kind: 'index', windows: null } };
+  return { kind: 'walk', rows: rows >= inSpan ? null : rows, then: { kind: 'index', windows: windowDays } };
 }
 
 /**

@@ -113,3 +113,22 @@ export type SubscriptionFeedQuery = QueryWritten<Static<typeof SubscriptionFeedQ
 
 export const SubscriptionFeedReplySchema = Type.Object({ page: paged(NoticeSummarySchema) });
 export type SubscriptionFeedReply = Static<typeof SubscriptionFeedReplySchema>;
+
+/**
+ * GET /ten/subscribe/preview: a subscription's fields as the form holds them (codes as text), to
+ * count what its feed would show of the last 30 days. No region is the whole country.
+ */
+export const SubscriptionPreviewQuerySchema = Type.Object({
+  newsKey: keyField,
+  newsRegion: Type.Optional(chosenRegionField),
+  newsScope: Type.String({ maxLength: 20, description: '1 the whole text, 2 the title only' }),
+  newsType: Type.String({ maxLength: 20, description: '0 for all types, else type codes joined by ","' }),
+});
+export type SubscriptionPreviewQuery = QueryWritten<Static<typeof SubscriptionPreviewQuerySchema>>;
+
+/** `count` matches at most the cap; `capped` when more than that match. */
+export const SubscriptionPreviewReplySchema = Type.Object({
+  count: Type.Integer({ minimum: 0 }),
+  capped: Type.Boolean(),
+});
+export type SubscriptionPreviewReply = Static<typeof SubscriptionPreviewReplySchema>;

@@ -18,6 +18,7 @@ export const api = {
   collectCheckUrl: `${base}/ten/collect/check`,
   subscribeUrl: `${base}/ten/subscribe`,
   subscribeQueryUrl: `${base}/ten/subscribe/query`,
+  subscribePreviewUrl: `${base}/ten/subscribe/preview`,
   subscribeKeyUrl: `${base}/ten/subscribe/key`,
   subscribeSettingUrl: `${base}/ten/subscribe/setting`,
   subscribePushtimeUrl: `${base}/ten/subscribe/pushtime`,

@@ -15,13 +15,14 @@ import {
   typeSetText,
   type FormOption,
 } from '../../utils/subscriptionForm';
+import type { MatchPreview } from './matchPreview';
 import type { FormList, SubscriptionFormHost, subscriptionFormActions } from './subscriptionFormActions';
 import '../filterBar/filterBar.css';
 import './subscriptionForm.css';
 
-/** A page carrying the form: its data, the form's actions and its own "确定". */
+/** A page carrying the form: its data, the form's actions, its own "确定" and the preview line's part. */
 export type SubscriptionFormPage = SubscriptionFormHost &
-  typeof subscriptionFormActions & { onTapConfirm(): void };
+  typeof subscriptionFormActions & { onTapConfirm(): void; readonly parts: { matchPreview: MatchPreview } };
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
 
@@ -62,6 +63,7 @@ export function subscriptionFormView(page: SubscriptionFormPage) {
     </section>
     <section class="subscription-form__card">${regionRow(page)} ${choiceRows(page)}</section>
     <section class="subscription-form__card">${keywords(page)}</section>
+    ${previewRow(page)}
     <div class="form-foot subscription-form__foot">
       <button
         type="button"
@@ -73,6 +75,12 @@ export function subscriptionFormView(page: SubscriptionFormPage) {
       </button>
     </div>
   </div>`;
+}
+
+/** About how many notices the settings as typed catch; nothing while there is no answer. */
+function previewRow(page: SubscriptionFormPage) {
+  const line = page.parts.matchPreview.line(page.data);
+  return line ? html`<p class="subscription-form__preview" role="status">${line}</p>` : nothing;
 }
 
 function regionRow(page: SubscriptionFormPage) {

@@ -419,3 +419,17 @@ describe('the region', () => {
     expect(puts(fake)).toEqual([]);
   });
 });
+
+describe('the match preview line', () => {
+  it('asks about the stored settings once they have arrived, and shows the count', async () => {
+    const { fake, screen } = await openEdit();
+    await fake.clock.advance(400);
+    const asked = fake.fetch.sent.filter((sent) => sent.path === '/ten/subscribe/preview');
+    expect(asked.map((sent) => sent.query)).toEqual([
+      { newsKey: '路灯;绿化,养护;监理', newsRegion: '浙江;上海', newsScope: '2', newsType: '3,1' },
+    ]);
+    asked[0].reply({ code: 0, msg: '成功', count: 12, capped: false });
+    await fake.flush();
+    expect(screen.one('.subscription-form__preview').textContent!.trim()).toBe('近30天约 12 条匹配');
+  });
+});

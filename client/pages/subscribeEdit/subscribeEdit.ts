@@ -1,4 +1,5 @@
 import type { SubscriptionReply } from '../../../wire/subscriptions';
+import { matchPreview } from '../../components/subscriptionForm/matchPreview';
 import {
   formData,
   showRefusal,
@@ -30,6 +31,8 @@ export default definePage({
     // The wizard's scope and time until the subscription arrives, so a save after a failed load sends codes the service knows.
     ...formData(noTypesSet()),
   },
+
+  parts: () => ({ matchPreview: matchPreview() }),
 
   ...subscriptionFormActions,
 

@@ -15,12 +15,15 @@ import {
   showRefusal,
   subscriptionFormActions,
 } from '../../components/subscriptionForm/subscriptionFormActions';
+import { matchPreview } from '../../components/subscriptionForm/matchPreview';
 
 const completePage = '/pages/subscribeComplete/subscribeComplete';
 
 /** The wizard's form: a new subscription, sent once every check passes. */
 export default definePage({
   data: formData(allTypesSet()),
+
+  parts: () => ({ matchPreview: matchPreview() }),
 
   onLoad() {
     // A region chosen earlier for a search, the favourites or another subscription is not this one's.

@@ -81,6 +81,7 @@ const sessionRoutes: Record<string, Entry> = {
     asOther: 'own',
   },
   'GET /ten/subscribe/query': read('/ten/subscribe/query?key2=道路'),
+  'GET /ten/subscribe/preview': read('/ten/subscribe/preview?newsKey=道路&newsScope=1&newsType=0'),
   'PUT /ten/subscribe/setting': {
     request: (owner) => ({
       url: '/ten/subscribe/setting',

@@ -10,6 +10,8 @@ import {
   SubscriptionIdParamsSchema,
   SubscriptionKeyUpdateSchema,
   SubscriptionListReplySchema,
+  SubscriptionPreviewQuerySchema,
+  SubscriptionPreviewReplySchema,
   SubscriptionReplySchema,
   SubscriptionSettingUpdateSchema,
   type PushTimeUpdate,
@@ -18,9 +20,12 @@ import {
   type SubscriptionSettingUpdate,
 } from '../../../wire/subscriptions';
 import { findSubscription, listSubscriptions } from '../../db/subscriptions.queries';
+import { countMatches } from '../../search/countMatches';
 import { searchNotices } from '../../search/searchNotices';
+import { chinaToday, dayNumber } from '../../shared/chinaTime';
 import { refused } from '../../shared/errors';
 import { feedSearch } from '../../subscriptions/feedSearch';
+import { previewSearch } from '../../subscriptions/previewSearch';
 import {
   addSubscription,
   changePushTime,
@@ -76,6 +81,10 @@ const pushTimeFields: Record<keyof PushTimeUpdate, FieldKind> = {
   pushTimeValue: 'code',
 };
 
+/** A subscription's preview counts this many days back, today included, and at most `previewCap` notices. */
+const previewDays = 30;
+const previewCap = 10_000;
+
 /** The user's subscriptions, the feed of one of them, and the user's reminder schedule. */
 export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -119,6 +128,24 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         app.clock.now(),
       );
       return ok({ page: searchPage(page, found) });
+    },
+  );
+
+  // A signed-in user's form asks this while it is typed; like the feed, it needs the session.
+  app.get(
+    '/subscribe/preview',
+    {
+      onRequest: app.requireSession,
+      schema: {
+        headers: TokenHeadersSchema,
+        querystring: SubscriptionPreviewQuerySchema,
+        response: { 200: envelope(SubscriptionPreviewReplySchema) },
+      },
+    },
+    async (request) => {
+      const today = dayNumber(chinaToday(app.clock.now()));
+      const days = { from: today - previewDays + 1, to: today };
+      return ok(await countMatches(app.readDb, previewSearch(request.query), days, previewCap));
     },
   );
 

@@ -86,6 +86,18 @@ const benchmarks: Record<string, Benchmark> = {
       return report.withinTargets;
     },
   },
+  // Storing and posting 50,000 notices each takes a minute or two: this one runs only when named.
+  ingest: {
+    quick: false,
+    async run(args) {
+      const { parseIngestBenchOptions } = await import('./ingest/ingestBenchOptions');
+      const { printIngestReport, runIngestBench } = await import('./ingest/ingestBench');
+      const report = await runIngestBench(parseIngestBenchOptions(args), (line) => console.log(line));
+      printIngestReport(report, (line) => console.log(line));
+      writeReport('ingest', report);
+      return report.withinTargets;
+    },
+  },
   // Importing 200,000 companies takes over a minute: this one runs only when named.
   companies: {
     quick: false,

@@ -352,9 +352,9 @@ const definitions: SettingDefinitions = {
   },
   operatorKey: {
     env: 'OPERATOR_KEY',
-    default: '(empty: the operator endpoint is off)',
+    default: '(empty: the operator endpoints are off)',
     meaning:
-      'The key a billing system sends as `Authorization: Bearer <key>` to record paid orders at `POST /ten/ops/orders`; at least 32 characters (`openssl rand -base64 32`), compared in constant time, never logged.',
+      'The key a billing system sends as `Authorization: Bearer <key>` to record paid orders at `POST /ten/ops/orders`, and a collector to push notices in at `POST /ten/ops/notices`; at least 32 characters (`openssl rand -base64 32`), compared in constant time, never logged.',
     defaultText: () => '',
     secret: true,
     read: (text) => {

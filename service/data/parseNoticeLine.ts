@@ -36,6 +36,14 @@ export function parseNoticeLine(line: string, today: string): ParsedLine {
   } catch {
     return { problem: 'not valid JSON' };
   }
+  return parseNoticeRecord(value, today);
+}
+
+/**
+ * Reads one notice already parsed from JSON, as parseNoticeLine reads a line: the same fields,
+ * checks and problems. Collectors posting notices to the service are read by it.
+ */
+export function parseNoticeRecord(value: unknown, today: string): ParsedLine {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { problem: 'not a JSON object' };
   }

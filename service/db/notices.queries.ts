@@ -60,6 +60,8 @@ export function latestNotices(notices: NoticeInput[]): NoticeInput[] {
 export interface WrittenNotices {
   added: number;
   updated: number;
+  /** The source ids of the notices that were stored before, and so were updated. */
+  updatedSourceIds: string[];
   written: Array<{ rank: number; notice: NoticeInput }>;
   retired: number[];
 }
@@ -88,6 +90,7 @@ export async function writeNotices(
   const nextRank = rankAllocator(transaction);
   const written: WrittenNotices['written'] = [];
   const retired: number[] = [];
+  const updatedSourceIds: string[] = [];
   const added: Array<ReturnType<typeof storedColumns> & { sourceId: string; createdAt: string }> = [];
   let updated = 0;
 
@@ -98,6 +101,7 @@ export async function writeNotices(
     if (known) {
       await transaction.updateTable('notices').set(columns).where('id', '=', known.id).execute();
       retired.push(known.rank);
+      updatedSourceIds.push(notice.sourceId);
       updated += 1;
     } else {
       added.push({ ...columns, sourceId: notice.sourceId, createdAt: at });
@@ -108,7 +112,7 @@ export async function writeNotices(
   for (const batch of chunks(added, insertChunk)) {
     await transaction.insertInto('notices').values(batch).execute();
   }
-  return { added: added.length, updated, written, retired };
+  return { added: added.length, updated, updatedSourceIds, written, retired };
 }
 
 /** The notice with its body, or null when there is none of that id. */

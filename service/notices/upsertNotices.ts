@@ -18,12 +18,31 @@ export async function upsertNotices(
   notices: NoticeInput[],
   now: Date = new Date(),
 ): Promise<{ added: number; updated: number }> {
+  const { added, updated } = await upsertNoticesTelling(db, notices, now);
+  return { added, updated };
+}
+
+/**
+ * upsertNotices, telling besides which of the notices were known and so updated: the rest were
+ * added. Whoever answers for each notice (the ingest endpoint) learns it from the write itself,
+ * not from a look beforehand that another write could overtake.
+ * @example await upsertNoticesTelling(db, notices) // { added: 1, updated: 1, updatedSourceIds: ['a-17'] }
+ */
+export async function upsertNoticesTelling(
+  db: Kysely<Database>,
+  notices: NoticeInput[],
+  now: Date = new Date(),
+): Promise<{ added: number; updated: number; updatedSourceIds: string[] }> {
   const latest = latestNotices(notices);
-  if (latest.length === 0) return { added: 0, updated: 0 };
+  if (latest.length === 0) return { added: 0, updated: 0, updatedSourceIds: [] };
 
   const engine = searchEngineFor(db);
   const { changes, ...totals } = await db.transaction().execute(async (transaction) => {
-    const { added, updated, written, retired } = await writeNotices(transaction, latest, now);
+    const { added, updated, updatedSourceIds, written, retired } = await writeNotices(
+      transaction,
+      latest,
+      now,
+    );
     const removed = await engine.remove(transaction, retired);
     const indexedChange = await engine.add(
       transaction,
@@ -34,7 +53,12 @@ export async function upsertNotices(
         tags: noticeTags(notice),
       })),
     );
-    return { added, updated, changes: [removed, indexedChange].filter((change) => !!change) };
+    return {
+      added,
+      updated,
+      updatedSourceIds,
+      changes: [removed, indexedChange].filter((change) => !!change),
+    };
   });
   await engine.keepCounts?.(db, changes);
   return totals;

@@ -183,7 +183,10 @@ const sessionRoutes: Record<string, Entry> = {
  */
 const documentRoute = 'GET /ten/invoice/:id/document';
 
-/** Routes open without a session; the operator's endpoint checks its own key (operator.test.ts). */
+/**
+ * Routes open without a session; the operator's endpoints check their own key (operator.test.ts,
+ * operatorNotices.test.ts).
+ */
 const openRoutes = [
   'GET /ten/captcha',
   'POST /ten/login',
@@ -199,6 +202,7 @@ const openRoutes = [
   'GET /ten/tos',
   'GET /ten/openapi.json',
   'POST /ten/ops/orders',
+  'POST /ten/ops/notices',
 ];
 
 const noSession = { code: 401, msg: '登录信息已过期,请重新登录' };

@@ -52,6 +52,7 @@ describe('GET /ten/openapi.json', () => {
 
     expect(registered).toContain('GET /ten/openapi.json');
     expect(registered).toContain('POST /ten/ops/orders');
+    expect(registered).toContain('POST /ten/ops/notices');
     expect(documented.sort()).toEqual(registered.sort());
   });
 

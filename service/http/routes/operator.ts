@@ -2,12 +2,17 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { onRequestHookHandler } from 'fastify';
 import { ReplyCode } from '../../../wire/envelope';
+import { IngestNoticesReplySchema, IngestNoticesSchema } from '../../../wire/ingestNotices';
 import { PaidOrderReplySchema, PaidOrderSchema } from '../../../wire/paidOrders';
 import { envelope } from '../../../wire/schemaParts';
+import { ingestNotices, maxIngestBatch } from '../../notices/ingestNotices';
 import { fenToYuan } from '../../shared/fenToYuan';
 import { OrderInputError, recordPaidOrder } from '../../wallet/recordPaidOrder';
 import { refused, ServiceError } from '../../shared/errors';
 import { ok } from '../envelope';
+
+/** Largest post of notices: a thousand long ones, where most are a few kilobytes. */
+const maxIngestBytes = 32 * 1024 * 1024;
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -49,6 +54,26 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (error instanceof OrderInputError) throw refused(error.message);
         throw error;
       }
+    },
+  );
+
+  app.post(
+    '/ops/notices',
+    {
+      onRequest: requireOperator,
+      bodyLimit: maxIngestBytes,
+      // The service's own error handler answers everything else, and this too, in its words.
+      errorHandler: (error) => {
+        if ((error as { code?: unknown }).code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
+        throw refused(`一次推送的内容最多 ${maxIngestBytes / 1024 / 1024} MB，请分批推送`);
+      },
+      schema: { body: IngestNoticesSchema, response: { 200: envelope(IngestNoticesReplySchema) } },
+    },
+    async (request) => {
+      const { notices } = request.body;
+      if (notices.length > maxIngestBatch)
+        throw refused(`一次最多推送 ${maxIngestBatch} 条公告，本次 ${notices.length} 条`);
+      return ok(await ingestNotices(app.db, notices, app.clock.now()));
     },
   );
 };

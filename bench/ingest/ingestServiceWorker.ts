@@ -1,0 +1,48 @@
+// The service as it runs in production, in a thread of its own so the bench's posters and
+// searchers do not share its event loop: one database, the operator endpoint open to the bench's
+// key, one listening socket on 127.0.0.1.
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../../service/db/connection';
+import { buildApp } from '../../service/http/app';
+import { memoryMailer } from '../../service/mail/memoryMailer';
+import { cryptoRandom } from '../../service/random';
+import { loadSettings } from '../../service/settings';
+import { createSender } from '../../service/sms/createSender';
+
+const { databaseUrl, dataDir, now, operatorKey } = workerData as {
+  databaseUrl: string;
+  dataDir: string;
+  now: string;
+  operatorKey: string;
+};
+const clock = { now: () => new Date(now) };
+const settings = loadSettings({
+  NODE_ENV: 'production',
+  DATA_DIR: dataDir,
+  DATABASE_URL: databaseUrl,
+  STATIC_DIR: join(dataDir, 'no-app'),
+  SMS_SENDER: 'outbox',
+  MAIL_SENDER: 'outbox',
+  LOG_LEVEL: 'warn',
+  HOST: '127.0.0.1',
+  PORT: '0',
+  REMINDERS: 'off',
+  OPERATOR_KEY: operatorKey,
+});
+const db = await openDatabase(settings.database);
+const app = buildApp(settings, {
+  db,
+  clock,
+  sender: createSender(settings, clock),
+  mailer: memoryMailer(),
+  random: cryptoRandom,
+});
+await app.listen({ host: settings.host, port: settings.port });
+parentPort!.postMessage({ port: (app.server.address() as AddressInfo).port });
+parentPort!.once('message', async () => {
+  await app.close();
+  await db.destroy();
+  parentPort!.postMessage({ stopped: true });
+});

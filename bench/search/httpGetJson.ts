@@ -6,12 +6,15 @@ export interface HttpReply {
 }
 
 /** One reused connection, as a phone keeps one to the service: a request costs no handshake. */
-export function httpGetJson(): { get(url: string): Promise<HttpReply>; close(): void } {
+export function httpGetJson(): {
+  get(url: string, headers?: Record<string, string>): Promise<HttpReply>;
+  close(): void;
+} {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   return {
-    get: (url) =>
+    get: (url, headers = {}) =>
       new Promise((resolve, reject) => {
-        get(url, { agent }, (response) => {
+        get(url, { agent, headers }, (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () => {

@@ -4,6 +4,7 @@ import type { Database } from '../../service/db/schema';
 import type { DatabaseTarget } from '../../service/settings';
 import { searchNotices } from '../../service/search/searchNotices';
 import { httpGetJson } from './httpGetJson';
+import type { PreviewRequest } from './previewMix';
 import { pageSize, type BenchQuery } from './queryMix';
 import { noticeSearchOf } from './resolvedQuery';
 import type { SearchPeer } from './searchPeer';
@@ -12,6 +13,8 @@ import { typeScriptWorker } from './typeScriptWorker';
 export interface OurService extends SearchPeer {
   /** A request the service answers without any work of its own: what HTTP alone costs. */
   roundTrip(): Promise<void>;
+  /** The subscription form's match preview, asked with a session of the bench's own. */
+  preview(request: PreviewRequest): Promise<void>;
 }
 
 /**
@@ -23,8 +26,8 @@ export async function startOurService(databaseUrl: string, dataDir: string, now:
   const worker = typeScriptWorker(new URL('./ourServiceWorker.ts', import.meta.url), {
     workerData: { databaseUrl, dataDir, now: now.toISOString() },
   });
-  const port = await new Promise<number>((resolve, reject) => {
-    worker.once('message', (message: { port: number }) => resolve(message.port));
+  const { port, token } = await new Promise<{ port: number; token: string }>((resolve, reject) => {
+    worker.once('message', resolve);
     worker.once('error', reject);
   });
   const base = `http://127.0.0.1:${port}`;
@@ -41,6 +44,14 @@ export async function startOurService(databaseUrl: string, dataDir: string, now:
     },
     async roundTrip() {
       await client.get(`${base}/ten/no-such-route`);
+    },
+    async preview(request) {
+      const fields = new URLSearchParams({ ...request }).toString();
+      const { status, body } = await client.get(`${base}/ten/subscribe/preview?${fields}`, { token });
+      const reply = body as { code: number; msg: string };
+      if (status !== 200 || reply.code !== 0) {
+        throw new Error(`The service refused the preview ${fields}: ${status} ${reply.code} ${reply.msg}`);
+      }
     },
     async close() {
       client.close();

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../../service/db/connection';
+import { signInByMobile } from '../../service/db/sessions.queries';
 import { buildApp } from '../../service/http/app';
 import { cryptoRandom } from '../../service/random';
 import { loadSettings } from '../../service/settings';
@@ -32,7 +33,15 @@ const app = buildApp(settings, {
   random: cryptoRandom,
 });
 await app.listen({ host: settings.host, port: settings.port });
-parentPort!.postMessage({ port: (app.server.address() as AddressInfo).port });
+// A session for the requests that need one (the subscription form's preview), on a number no
+// sample notice or user holds.
+const { token } = await signInByMobile(
+  db,
+  '13999999999',
+  { now: clock.now(), lifetimeMs: 86_400_000 },
+  cryptoRandom,
+);
+parentPort!.postMessage({ port: (app.server.address() as AddressInfo).port, token });
 parentPort!.once('message', async () => {
   await app.close();
   await db.destroy();

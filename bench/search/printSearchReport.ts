@@ -118,6 +118,11 @@ export function printSearchReport(report: SearchReport, print: (line: string) =>
     `round trip with no work, p50/p99 ms: HTTP ${pair(oursHttp)}` +
       (sphinxQl ? `, SphinxQL ${pair(sphinxQl)}` : ''),
   );
+  const { ours: preview, postgres: previewThere } = report.preview;
+  print(
+    `subscription preview, p50/p99 ms over ${preview.samples}: ${pair(preview)}` +
+      (previewThere ? `, PostgreSQL ${pair(previewThere)}` : ''),
+  );
   for (const { peer, same, compared, differing } of report.agreement) {
     print(`same first page as ours: ${peer} ${same} of ${compared} requests`);
     for (const { kind, requests } of differing) print(`  differs in ${requests} of the requests of ${kind}`);

@@ -5,7 +5,8 @@ import { benchPostgres } from './benchPostgres';
 import { codeFingerprint } from './codeFingerprint';
 import { buildLikeBaseline, startLikeBaseline } from './likeBaseline';
 import { startMiniSearch } from './miniSearchPeer';
-import { openOurEngine, startOurService } from './ourService';
+import { openOurEngine, startOurService, type OurService } from './ourService';
+import { previewMix, type PreviewRequest } from './previewMix';
 import { ourDatabaseIn } from './ourDatabaseIn';
 import { percentile } from './percentile';
 import { postgresDatabaseIn } from './postgresDatabaseIn';
@@ -74,12 +75,18 @@ export async function runSearchBench(
     const service = await startOurService(`sqlite:${ours.file}`, dir, set.now);
     const oursTimings = await timeKinds(service, kinds, fastRule, progress('ours'));
     const oursHttp = await roundTrip(() => service.roundTrip());
+    const previews = previewMix(words);
+    const preview = await timePreviews(service, previews);
+    log(
+      `  ours: subscription preview: ${preview.p50Ms.toFixed(2)}/${preview.p99Ms.toFixed(2)} ms over ${preview.samples}`,
+    );
     await service.close();
     log('timing the service in process');
     const engine = await openOurEngine({ kind: 'sqlite', file: ours.file }, set.now);
     const engineTimings = await timeKinds(engine, kinds, fastRule, progress('engine'));
     await engine.close();
-    const postgres = options.database === 'postgres' ? await timePostgres(dir, set, kinds, log) : undefined;
+    const postgres =
+      options.database === 'postgres' ? await timePostgres(dir, set, kinds, previews, log) : undefined;
 
     const agreement: Agreement[] = [];
     if (postgres) agreement.push(agree('PostgreSQL', postgres.service, oursTimings));
@@ -144,6 +151,7 @@ export async function runSearchBench(
         'zero-hit': words.zeroHit.length,
       },
       roundTrips: { oursHttp, sphinxQl },
+      preview: { ours: preview, postgres: postgres?.preview },
       kinds: rows.filter((_, at) => kinds[at].hasWord),
       homeFeed: rows.filter((_, at) => !kinds[at].hasWord),
       agreement,
@@ -160,7 +168,13 @@ export async function runSearchBench(
  * The service on PostgreSQL, over the same set and the same requests: over HTTP and in process.
  * The server is BENCH_POSTGRES_URL's, or a cluster the bench starts in its folder and stops again.
  */
-async function timePostgres(dir: string, set: SampleSet, kinds: QueryKind[], log: (line: string) => void) {
+async function timePostgres(
+  dir: string,
+  set: SampleSet,
+  kinds: QueryKind[],
+  previews: PreviewRequest[],
+  log: (line: string) => void,
+) {
   const server = await benchPostgres(dir, process.env, log);
   try {
     const built = await postgresDatabaseIn(server, set, log);
@@ -171,6 +185,10 @@ async function timePostgres(dir: string, set: SampleSet, kinds: QueryKind[], log
         `  PostgreSQL: ${timing.kind}: ${timing.p50Ms.toFixed(2)}/${timing.p99Ms.toFixed(2)} ms over ${timing.samples}`,
       ),
     );
+    const preview = await timePreviews(service, previews);
+    log(
+      `  PostgreSQL: subscription preview: ${preview.p50Ms.toFixed(2)}/${preview.p99Ms.toFixed(2)} ms over ${preview.samples}`,
+    );
     await service.close();
     log('timing the service on PostgreSQL in process');
     const engine = await openOurEngine({ kind: 'postgres', url: built.url }, set.now);
@@ -179,6 +197,7 @@ async function timePostgres(dir: string, set: SampleSet, kinds: QueryKind[], log
     return {
       service: serviceTimings,
       engine: engineTimings,
+      preview,
       import: { ...built.figures, reused: built.reused },
     };
   } finally {
@@ -238,6 +257,19 @@ function agree(peer: string, theirs: KindTiming[], ours: KindTiming[]): Agreemen
     if (requests > 0) differing.push({ kind: timing.kind, requests });
   });
   return { peer, same, compared, differing };
+}
+
+/** Each preview request once to warm up, then in turn until at least 200 have been timed. */
+async function timePreviews(service: OurService, requests: PreviewRequest[]): Promise<Latency> {
+  for (const request of requests) await service.preview(request);
+  const durations: number[] = [];
+  for (let at = 0; durations.length < Math.max(200, requests.length); at++) {
+    const started = performance.now();
+    await service.preview(requests[at % requests.length]);
+    durations.push(performance.now() - started);
+  }
+  durations.sort((a, b) => a - b);
+  return { samples: durations.length, p50Ms: percentile(durations, 0.5), p99Ms: percentile(durations, 0.99) };
 }
 
 async function roundTrip(request: () => Promise<void>): Promise<Latency> {

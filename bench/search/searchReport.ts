@@ -61,6 +61,8 @@ export interface SearchReport {
    * and at p99 the scheduling noise of the machine.
    */
   roundTrips: { oursHttp: Latency; sphinxQl?: Latency };
+  /** The subscription form's match preview over HTTP (see previewMix.ts), and on PostgreSQL. */
+  preview: { ours: Latency; postgres?: Latency };
   /** The kinds that search words. */
   kinds: KindRow[];
   /**
@@ -76,6 +78,7 @@ export interface SearchReport {
 }
 
 export const targetP99Ms = 20;
+export const previewP99Ms = 50;
 export const baselineFactor = 100;
 export const importRate = 1000;
 export const postgresImportRate = 2000;
@@ -133,6 +136,18 @@ export function judgeTargets(
         (row) => row.postgres!.p99Ms > targetP99Ms,
         (row) => `${row.postgres!.p99Ms.toFixed(1)} ms`,
       )}`,
+    });
+  }
+
+  for (const [where, figures] of [
+    ['', report.preview.ours],
+    [' on PostgreSQL', report.preview.postgres],
+  ] as const) {
+    if (!figures) continue;
+    targets.push({
+      name: `subscription preview${where}, p99 at most ${previewP99Ms} ms at ${report.count} notices`,
+      met: figures.p99Ms <= previewP99Ms,
+      detail: `p50 ${figures.p50Ms.toFixed(2)} ms, p99 ${figures.p99Ms.toFixed(2)} ms over ${figures.samples}`,
     });
   }
 

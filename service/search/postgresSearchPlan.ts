@@ -120,8 +120,11 @@ export function choosePlan(query: IndexQuery, counts: SearchCounts, wanted: numb
  */
 export function tagWorthIndexing(notices: number, narrowest: number, total: number): boolean {
   const siftedOut = narrowest * Math.max(0, 1 - notices / Math.max(total, 1));
-  return notices <= leastWalk || notices * entryCost <= siftedOut * matchCost;
+  return notices <= smallTag || notices * entryCost <= siftedOut * matchCost;
 }
+
+/** Notices of a tag the index reads for next to nothing, whatever it sifts out. */
+const smallTag = 1000;
 
 /** How many times its estimate a walk may run before the index takes over. */
 const walkSlack = 4;

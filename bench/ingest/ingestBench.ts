@@ -216,8 +216,14 @@ function makePosts(count: number, batch: number, today: string): Array<{ payload
 }
 
 async function startService(databaseUrl: string, dataDir: string, operatorKey: string) {
-  const worker = typeScriptWorker(new URL('./ingestServiceWorker.ts', import.meta.url), {
-    workerData: { databaseUrl, dataDir, now: benchNow.toISOString(), operatorKey },
+  // The search bench's service, with the operator endpoint open to the bench's key.
+  const worker = typeScriptWorker(new URL('../search/ourServiceWorker.ts', import.meta.url), {
+    workerData: {
+      databaseUrl,
+      dataDir,
+      now: benchNow.toISOString(),
+      more: { REMINDERS: 'off', OPERATOR_KEY: operatorKey },
+    },
   });
   const port = await new Promise<number>((resolve, reject) => {
     worker.once('message', (message: { port: number }) => resolve(message.port));

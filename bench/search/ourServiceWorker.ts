@@ -11,7 +11,13 @@ import { loadSettings } from '../../service/settings';
 import { memoryMailer } from '../../service/mail/memoryMailer';
 import { createSender } from '../../service/sms/createSender';
 
-const { databaseUrl, dataDir, now } = workerData as { databaseUrl: string; dataDir: string; now: string };
+const { databaseUrl, dataDir, now, more } = workerData as {
+  databaseUrl: string;
+  dataDir: string;
+  now: string;
+  /** Settings beyond these, such as an operator key for a bench that posts notices. */
+  more?: Record<string, string>;
+};
 const clock = { now: () => new Date(now) };
 const settings = loadSettings({
   NODE_ENV: 'production',
@@ -23,6 +29,7 @@ const settings = loadSettings({
   LOG_LEVEL: 'warn',
   HOST: '127.0.0.1',
   PORT: '0',
+  ...more,
 });
 const db = await openDatabase(settings.database);
 const app = buildApp(settings, {

@@ -5,10 +5,10 @@ import { Type } from 'typebox';
 import { envelope } from '../../wire/schemaParts';
 import { addFavourite } from '../db/favourites.queries';
 import { recordOrder } from '../db/orders.queries';
-import { credit, TransactionType } from '../db/wallet.queries';
 import { storeNotices } from '../testing/noticeFixtures';
 import { createTestApp, testDatabases, type TestApp } from '../testing/testApp';
 import { ok } from './envelope';
+import { creditCommission } from '../testing/walletFixtures';
 
 type Schema = Record<string, unknown>;
 
@@ -73,15 +73,7 @@ describe.each(testDatabases)('reply schemas on %s', (database) => {
       now,
     );
     await addFavourite(service.db, user.id, noticeId, now);
-    await service.db
-      .transaction()
-      .execute((transaction) =>
-        credit(
-          transaction,
-          { userId: user.id, amountFen: 1234, transactionType: TransactionType.commission },
-          now,
-        ),
-      );
+    await creditCommission(service.db, user.id, 1234, now);
     const { order } = await recordOrder(
       service.db,
       { orderNo: 'M1', userId: user.id, serviceName: '年度会员', priceFen: 9990, paidAt: now },

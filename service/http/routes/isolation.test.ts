@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BankCard } from '../../../wire/wallet';
 import { issueApplication } from '../../db/invoices.queries';
 import { recordOrder } from '../../db/orders.queries';
-import { credit, TransactionType } from '../../db/wallet.queries';
 import type { OutboxLine } from '../../sms/outboxSender';
 import { createTestApp, testDatabases, type TestApp } from '../../testing/testApp';
+import { creditCommission } from '../../testing/walletFixtures';
 
 interface Holder {
   mobile: string;
@@ -75,15 +75,7 @@ describe.each(testDatabases)("one user's things are out of another's reach on %s
       );
       orderIds.push(order.id);
     }
-    await service.db
-      .transaction()
-      .execute((transaction) =>
-        credit(
-          transaction,
-          { userId: user.id, amountFen: 1234, transactionType: TransactionType.commission },
-          now,
-        ),
-      );
+    await creditCommission(service.db, user.id, 1234, now);
     const partial = { mobile, token };
     const added = await service.app.inject({
       method: 'POST',

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { recordOrder } from '../../db/orders.queries';
-import { credit, TransactionType } from '../../db/wallet.queries';
 import { storeNotices } from '../noticeFixtures';
 import { createTestApp, type TestApp } from '../testApp';
 import type { Credentials, FuzzRequest } from './brokenRequest';
 import { routeCollector, type FuzzRoute } from './fuzzRoute';
+import { creditCommission } from '../walletFixtures';
 
 export interface Reply {
   status: number;
@@ -71,15 +71,7 @@ export async function createFuzzTarget(
       now,
     );
   }
-  await service.db
-    .transaction()
-    .execute((transaction) =>
-      credit(
-        transaction,
-        { userId: user.id, amountFen: 1234, transactionType: TransactionType.commission },
-        now,
-      ),
-    );
+  await creditCommission(service.db, user.id, 1234, now);
   await service.call('POST', '/ten/collect', { token, body: first });
   await service.call('POST', '/ten/subscribe', {
     token,

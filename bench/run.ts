@@ -98,6 +98,17 @@ const benchmarks: Record<string, Benchmark> = {
       return report.withinTargets;
     },
   },
+  // Precision and recall of what import works out of the notices' texts: a few seconds.
+  quality: {
+    quick: true,
+    async run() {
+      const { printQualityReport, runQualityBench } = await import('./quality/qualityBench');
+      const report = await runQualityBench((line) => console.log(line));
+      printQualityReport(report, (line) => console.log(line));
+      writeReport('quality', report);
+      return report.withinTargets;
+    },
+  },
   // Importing 200,000 companies takes over a minute: this one runs only when named.
   companies: {
     quick: false,

@@ -40,6 +40,7 @@ describe('loadSettings', () => {
       seedSampleNotices: 20000,
       reminders: true,
       reminderHour: 9,
+      quietHours: { from: 21, until: 8 },
       cardKey: null,
       linkKey: null,
       commissionRate: 1000,
@@ -122,6 +123,9 @@ describe('loadSettings', () => {
     [{ REMINDERS: 'yes' }, 'REMINDERS must be on or off (got "yes")'],
     [{ REMINDER_HOUR: '24' }, 'REMINDER_HOUR must be a whole number from 0 to 23'],
     [{ REMINDER_HOUR: '9.5' }, 'REMINDER_HOUR must be a whole number from 0 to 23'],
+    [{ QUIET_HOURS: '21:00-08:00' }, 'QUIET_HOURS must be two different whole hours'],
+    [{ QUIET_HOURS: '21-24' }, 'QUIET_HOURS must be two different whole hours'],
+    [{ QUIET_HOURS: '8-8' }, 'QUIET_HOURS must be two different whole hours'],
     [
       { SMS_SENDER: 'gateway', SMS_GATEWAY_URL: 'sms.example.cn' },
       'SMS_GATEWAY_URL must be an http or https address',

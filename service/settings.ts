@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { parseDuration } from './duration';
+import type { QuietHours } from './jobs/remindersDue';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -51,6 +52,8 @@ export interface Settings {
   reminders: boolean;
   /** The hour of China time, 0 to 23, from which the day's reminders go out. */
   reminderHour: number;
+  /** The hours of China time in which no reminder goes out; null for none. */
+  quietHours: QuietHours;
   /** The 32-byte key that seals bank card numbers and holders' names; null uses `<DATA_DIR>/card.key`. */
   cardKey: Buffer | null;
   /** The 32-byte key that signs invoice download links; null uses `<DATA_DIR>/link.key`. */
@@ -312,11 +315,25 @@ const definitions: SettingDefinitions = {
     env: 'REMINDER_HOUR',
     default: '9',
     meaning:
-      "The hour of China time (0–23) from which the day's reminders go out. None goes out between 21:00 and 08:00: an hour in that span, or reminders held up by the night or a service that was down, go out from 08:00, unless the next day's are due by then. Service processes sharing one database send each user at most one reminder a day.",
+      "The hour of China time (0–23) from which the day's reminders go out. None goes out in the quiet hours (`QUIET_HOURS`, 21:00 to 08:00 unless set): an hour in them, or reminders held up by the night or a service that was down, go out as they end, unless the next day's are due by then. Service processes sharing one database send each user at most one reminder a day.",
     read: (text) => {
       if (!/^\d{1,2}$/.test(text) || Number(text) > 23)
         throw new Error('must be a whole number from 0 to 23');
       return Number(text);
+    },
+  },
+  quietHours: {
+    env: 'QUIET_HOURS',
+    default: '21-8',
+    meaning:
+      'The hours of China time in which no reminder goes out, as `FROM-UNTIL` (whole hours 0–23; `21-8` is from 21:00 until 08:00, across midnight), or `none`. A reminder due within them goes out as they end.',
+    read: (text) => {
+      if (text === 'none') return null;
+      const hours = /^(\d{1,2})-(\d{1,2})$/.exec(text);
+      const [from, until] = hours ? [Number(hours[1]), Number(hours[2])] : [NaN, NaN];
+      if (!(from <= 23 && until <= 23) || from === until)
+        throw new Error('must be two different whole hours from 0 to 23 as FROM-UNTIL, e.g. 21-8, or none');
+      return { from, until };
     },
   },
   cardKey: {

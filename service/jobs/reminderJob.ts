@@ -37,11 +37,11 @@ export const reminderJob = fastifyPlugin<ReminderJobOptions>(
     let doneDay: string | undefined;
 
     const check = () => {
-      const day = remindersDue(app.clock.now(), app.settings.reminderHour);
+      const day = remindersDue(app.clock.now(), app.settings.reminderHour, app.settings.quietHours);
       if (!day || day === doneDay || running) return;
       const done = runReminders(
         { db: app.db, clock: app.clock, sender: app.sender, log: app.log },
-        { ...sizes, day, owner, signal: stopping.signal, link },
+        { ...sizes, day, owner, signal: stopping.signal, link, quietHours: app.settings.quietHours },
       )
         .then((report) => {
           if (report.outcome === 'finished' || report.outcome === 'done') doneDay = day;

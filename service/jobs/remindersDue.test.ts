@@ -30,6 +30,21 @@ describe('when reminders are due', () => {
   ])('REMINDER_HOUR %i at %s: %s', (hour, now, day) => {
     expect(remindersDue(now, hour)).toBe(day);
   });
+
+  it.each([
+    // [QUIET_HOURS, REMINDER_HOUR, China time, the run day due then]
+    [null, 0, at('2027-03-10', '00:00'), '2027-03-10'],
+    [null, 22, at('2027-03-10', '23:30'), '2027-03-10'],
+    // Within one day: the hour waits for their end, the same day.
+    [{ from: 12, until: 14 }, 12, at('2027-03-10', '13:00'), undefined],
+    [{ from: 12, until: 14 }, 12, at('2027-03-10', '14:00'), '2027-03-10'],
+    [{ from: 12, until: 14 }, 9, at('2027-03-10', '23:00'), '2027-03-10'],
+    // Across midnight, later than the default.
+    [{ from: 23, until: 6 }, 22, at('2027-03-10', '22:30'), '2027-03-10'],
+    [{ from: 23, until: 6 }, 23, at('2027-03-11', '06:00'), '2027-03-10'],
+  ])('QUIET_HOURS %j, REMINDER_HOUR %i at %s: %s', (quiet, hour, now, day) => {
+    expect(remindersDue(now, hour, quiet)).toBe(day);
+  });
 });
 
 describe('the reminder text', () => {

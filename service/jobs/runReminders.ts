@@ -28,7 +28,7 @@ import type { TextMessageSender } from '../sms/textMessageSender';
 import { noticeBatchBuilder } from './noticeBatch';
 import { reminderCounter } from './reminderCounter';
 import { schedulesDueOn } from './reminderDays';
-import { isQuietTime } from './remindersDue';
+import { defaultQuietHours, isQuietTime, type QuietHours } from './remindersDue';
 import { awayDays, reminderText } from './reminderText';
 import { subscriptionKeywords } from './subscriptionKeywords';
 
@@ -59,6 +59,8 @@ export interface ReminderRunOptions {
   sendsAtOnce?: number;
   /** The short link each text ends with (see shortLinks.ts); none when the app's address is unknown. */
   link?: string;
+  /** When nothing is sent; 21:00 to 08:00 China time unless given. */
+  quietHours?: QuietHours;
 }
 
 export interface ReminderRunReport {
@@ -88,7 +90,7 @@ const keptDays = 31;
  * every user with a schedule, then sends one text message to each user due that day who has new
  * matches. Whichever process holds the day's lease (in the database) does the work; what it has
  * done survives a crash, so a process taking over later counts nothing twice and sends no user a
- * second reminder that day. Nothing is sent in the quiet hours (21:00 to 08:00 China time): a run
+ * second reminder that day. Nothing is sent in the quiet hours (by default 21:00 to 08:00 China time): a run
  * then stops, and carries on when it is looked for again after them.
  * @example await runReminders({ db, clock, sender, log }, { day: '2027-03-10', owner: 'host:123' })
  */
@@ -97,7 +99,8 @@ export async function runReminders(
   options: ReminderRunOptions,
 ): Promise<ReminderRunReport> {
   const { db, clock, log } = dependencies;
-  const { day, owner, signal, leaseMs = 5 * minuteMs } = options;
+  const { day, owner, signal, leaseMs = 5 * minuteMs, quietHours = defaultQuietHours } = options;
+  const quiet = () => isQuietTime(clock.now(), quietHours);
   const started = performance.now();
   const report = (outcome: ReminderRunReport['outcome'], done = { notices: 0, sent: 0, failed: 0 }) => ({
     outcome,
@@ -105,7 +108,7 @@ export async function runReminders(
     durationMs: Math.round(performance.now() - started),
   });
 
-  if (isQuietTime(clock.now())) return report('stopped');
+  if (quiet()) return report('stopped');
   const lease = () => ({ day, owner, now: clock.now(), leaseMs });
   const claim = await claimReminderRun(db, lease());
   if (claim !== 'held') return report(claim === 'finished' ? 'done' : 'busy');
@@ -119,7 +122,7 @@ export async function runReminders(
    */
   const carryOn = async (): Promise<boolean> => {
     await setImmediate();
-    if (!held || signal?.aborted || isQuietTime(clock.now())) return false;
+    if (!held || signal?.aborted || quiet()) return false;
     if (clock.now().getTime() - renewedAt >= leaseMs / 3) {
       held = await renewReminderLease(db, lease());
       renewedAt = clock.now().getTime();
@@ -221,7 +224,7 @@ async function countNewNotices(
 /** Sends the reminders of the users due on the day, a page at a time; true once none is left. */
 async function sendDueReminders(
   { db, clock, sender, log }: ReminderRunDependencies,
-  { day, usersPerPage = 500, sendsAtOnce = 8, link }: ReminderRunOptions,
+  { day, usersPerPage = 500, sendsAtOnce = 8, link, quietHours = defaultQuietHours }: ReminderRunOptions,
   carryOn: () => Promise<boolean>,
   counts: { sent: number; failed: number },
 ): Promise<boolean> {
@@ -252,7 +255,7 @@ async function sendDueReminders(
     const sendNext = async (): Promise<void> => {
       while (next < claimed.length) {
         const reminder = claimed[next++];
-        if (isQuietTime(clock.now())) {
+        if (isQuietTime(clock.now(), quietHours)) {
           deferred.push(reminder);
           continue;
         }

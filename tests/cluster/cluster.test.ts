@@ -115,6 +115,8 @@ describe.skipIf(!nginxBinary)('three service processes behind nginx', () => {
       TRUST_PROXY: '127.0.0.1',
       PUBLIC_URL: 'https://zhaobiao.example.com',
       REMINDER_HOUR: '0',
+      // The run is started whatever the hour the suite runs at.
+      QUIET_HOURS: 'none',
       LINK_KEY: randomBytes(32).toString('base64'),
       CARD_KEY: randomBytes(32).toString('base64'),
     };

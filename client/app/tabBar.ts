@@ -7,7 +7,7 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#9A9A9A',
+  color: '#707070',
   selectedColor: '#0A0A0A',
   background: '#ffffff',
   items: [

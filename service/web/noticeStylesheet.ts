@@ -5,16 +5,16 @@ import { createHash } from 'node:crypto';
  * and sizes are the app's own (client/app/theme.css), so the page looks like part of the app.
  */
 export const noticeStylesheet = `:root {
-  --color-brand: #1e6fff;
+  --color-brand: #1a66f0;
   --color-brand-dark: #1456d9;
   --color-brand-soft: #e8f0ff;
   --color-ink: #0a0a0a;
   --color-text: #333333;
-  --color-muted: #9a9a9a;
+  --color-muted: #707070;
   --color-line: #ebedf0;
   --color-surface: #ffffff;
   --color-background: #f5f7fa;
-  --color-danger: #e5484d;
+  --color-danger: #d33539;
   --font-family:
     -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Hiragino Sans GB', 'Noto Sans CJK SC',
     'Source Han Sans SC', 'Microsoft YaHei', sans-serif;

@@ -34,11 +34,11 @@ describe('the app shell', () => {
       .poll(() => page.locator('.tab-bar__label').allTextContents())
       .toEqual(['瑶岑招标', '订阅信息', '收藏夹', '我的']);
     expect(await title(page).textContent()).toBe('瑶岑招标');
-    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+    expect(await tabs.nth(0).getAttribute('aria-current')).toBe('page');
 
     await tabs.nth(1).click();
     await expect.poll(() => title(page).textContent()).toBe('订阅信息');
-    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(await tabs.nth(1).getAttribute('aria-current')).toBe('page');
     expect(page.url()).toMatch(/#\/pages\/subscribe\/subscribe$/);
     await tabs.nth(3).click();
     await expect.poll(() => title(page).textContent()).toBe('');

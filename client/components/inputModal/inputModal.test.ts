@@ -126,6 +126,53 @@ describe('inputModal on screen', () => {
     expect(typed.at(-1)).toBe(kept);
   });
 
+  it('takes the focus into its box, keeps Tab inside, closes on Escape as on 取消, and gives the focus back', async () => {
+    let modal!: InputModal;
+    const host = definePage({
+      data: {},
+      onLoad() {
+        modal = inputModal.create({ title: '发送邮箱' }, { onCancel: () => modal.hideDialog() }, () =>
+          this.setData({}),
+        );
+      },
+    });
+    const fake = installFakePlatform({
+      pages: { 'pages/host/host': host },
+      views: {
+        'pages/host/host': () =>
+          html`<button class="opener" @click=${() => modal.showDialog()}>发送</button>
+            ${inputModalView(modal)}`,
+      },
+    });
+    await fake.router.openPage('/pages/host/host');
+    await fake.flush();
+    const opener = fake.view().one('.opener');
+    opener.focus();
+    opener.click();
+    await fake.flush();
+    const box = fake.view().one('.input-modal-input');
+    expect(document.activeElement).toBe(box);
+    expect(fake.view().one('.input-modal').getAttribute('role')).toBe('dialog');
+
+    // Tab goes round the dialog's own controls; a key other than Escape closes nothing.
+    const [, confirm] = fake.view().all('.input-modal-button');
+    confirm.focus();
+    confirm.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(box);
+    box.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true }),
+    );
+    expect(document.activeElement).toBe(confirm);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await fake.flush();
+    expect(modal.data.visible).toBe(true);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await fake.flush();
+    expect(modal.data.visible).toBe(false);
+    expect(fake.view().all('.input-modal')).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('draws its mask and dialog apart from the page content, over the screen', async () => {
     const { fake } = await openWith(10);
     const screen = fake.view();

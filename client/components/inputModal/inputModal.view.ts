@@ -2,14 +2,22 @@ import { html, nothing } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
+import { dialogFocus } from '../../platform/controls/dialogFocus';
 import { overlay, swallowTouchMove } from '../../platform/overlay';
 import type { InputModal } from './inputModal';
 import './inputModal.css';
 
-// The box is a new element each time the dialog opens; it is focused once it is in the document.
-const focusWhenShown = (element: Element | undefined) => {
-  if (element instanceof HTMLInputElement) queueMicrotask(() => element.focus());
-};
+// The box is a new element each time the dialog opens; it takes the focus, which goes back
+// where it was as the dialog goes.
+const focusKeepers = new WeakMap<InputModal, ReturnType<typeof dialogFocus>>();
+function focusKeeper(modal: InputModal) {
+  let keeper = focusKeepers.get(modal);
+  if (!keeper) {
+    keeper = dialogFocus((dialog) => dialog.querySelector('.input-modal-input'));
+    focusKeepers.set(modal, keeper);
+  }
+  return keeper;
+}
 
 /** The input dialog's screen, over the whole screen whatever the page's scroll; nothing while hidden. */
 export function inputModalView(modal: InputModal) {
@@ -26,6 +34,12 @@ function dialog(modal: InputModal) {
       aria-modal="true"
       aria-label=${title}
       @touchmove=${swallowTouchMove}
+      @keydown=${(event: KeyboardEvent) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        modal.tapCancel();
+      }}
+      ${ref(focusKeeper(modal))}
     >
       <div class="input-modal-title">${title}</div>
       <div class="input-modal-body">
@@ -36,7 +50,6 @@ function dialog(modal: InputModal) {
           maxlength=${ifDefined(maxlength < 0 ? undefined : maxlength)}
           .value=${live(modal.data.text)}
           @input=${(event: Event) => modal.onInput((event.target as HTMLInputElement).value)}
-          ${ref(focusWhenShown)}
         />
       </div>
       <div class="input-modal-footer">

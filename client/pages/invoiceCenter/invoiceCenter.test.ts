@@ -52,6 +52,8 @@ async function openOrders(lists: InvoiceOrder[][] | null = [[order(1, 0.1), orde
 
 const loads = (fake: FakePlatform) => fake.fetch.sent.filter((sent) => sent.path === orderPath).length;
 const rows = (fake: FakePlatform) => fake.view().all('.invoice-orders__row');
+/** The check box of the order at `index`: its row but for the copy button. */
+const choice = (fake: FakePlatform, index: number) => rows(fake)[index].querySelector('[role="checkbox"]')!;
 const tapRow = (fake: FakePlatform, index: number) => rows(fake)[index].click();
 const allMark = (fake: FakePlatform) => fake.view().one('.invoice-orders__all').getAttribute('aria-checked');
 const shownTotal = (fake: FakePlatform) => fake.view().one('.invoice-orders__sum').textContent;
@@ -112,7 +114,11 @@ describe('the invoice order page', () => {
     const fake = await openOrders();
     fake.view().tap('全选');
     await fake.flush();
-    expect(rows(fake).map((row) => row.getAttribute('aria-checked'))).toEqual(['true', 'true', 'true']);
+    expect(rows(fake).map((_, index) => choice(fake, index).getAttribute('aria-checked'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ]);
     expect(shownTotal(fake)).toBe('￥5.30');
     fake.view().tap('下一步');
     await fake.flush();
@@ -120,7 +126,11 @@ describe('the invoice order page', () => {
     await fake.router.goBack();
     fake.view().tap('全选');
     await fake.flush();
-    expect(rows(fake).map((row) => row.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
+    expect(rows(fake).map((_, index) => choice(fake, index).getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
     expect(shownTotal(fake)).toBe('￥0.00');
   });
 
@@ -169,17 +179,17 @@ describe('the invoice order page', () => {
     await fake.flush();
     expect(fake.clipboardText).toBe('20240503003');
     expect(lastToast(fake)).toMatchObject({ title: '订单号复制成功', icon: 'none', duration: 3000 });
-    expect(rows(fake)[2].getAttribute('aria-checked')).toBe('false');
+    expect(choice(fake, 2).getAttribute('aria-checked')).toBe('false');
     // Enter on the copy button is the button's, not the row's.
     const copy = fake.view().all('.invoice-orders__copy')[1];
     copy.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     await fake.flush();
-    expect(rows(fake)[1].getAttribute('aria-checked')).toBe('false');
-    rows(fake)[1].dispatchEvent(
+    expect(choice(fake, 1).getAttribute('aria-checked')).toBe('false');
+    choice(fake, 1).dispatchEvent(
       new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
     );
     await fake.flush();
-    expect(rows(fake)[1].getAttribute('aria-checked')).toBe('true');
+    expect(choice(fake, 1).getAttribute('aria-checked')).toBe('true');
   });
 
   it('opens the history from its row', async () => {
@@ -209,7 +219,7 @@ describe('the invoice order page', () => {
     await fake.router.goBack();
     await fake.flush();
     expect(loads(fake)).toBe(1);
-    expect(rows(fake)[2].getAttribute('aria-checked')).toBe('true');
+    expect(choice(fake, 2).getAttribute('aria-checked')).toBe('true');
     expect(shownTotal(fake)).toBe('￥5.00');
 
     await fake.clock.advance(2001);
@@ -224,7 +234,7 @@ describe('the invoice order page', () => {
     expect(fake.router.top()!.route).toBe('pages/invoiceCenter/invoiceCenter');
     expect(loads(fake)).toBe(2);
     expect(rows(fake)).toHaveLength(1);
-    expect(rows(fake)[0].getAttribute('aria-checked')).toBe('false');
+    expect(choice(fake, 0).getAttribute('aria-checked')).toBe('false');
     expect(shownTotal(fake)).toBe('￥0.00');
   });
 });

@@ -17,10 +17,9 @@ const mark = (checked: boolean) =>
     alt=""
   />`;
 
-// The row is the touch target of its choice, as a check box's label is.
+// The whole row is the touch target of its choice, as a check box's label is; the check box
+// itself is the part beside the copy button, so the one control holds no other.
 const keyToggles = (event: KeyboardEvent, toggle: () => void) => {
-  // A key on the copy button is the button's own.
-  if (event.target !== event.currentTarget) return;
   if (event.key !== 'Enter' && event.key !== ' ') return;
   event.preventDefault();
   toggle();
@@ -32,24 +31,25 @@ function orderRow(page: OrderPage, order: OrderRow, index: number) {
     event.stopPropagation();
     page.onTapCopy(order.orderNo);
   };
-  return html`<li
-    class="invoice-orders__row ${order.checked ? 'is-chosen' : ''}"
-    role="checkbox"
-    tabindex="0"
-    aria-checked=${order.checked ? 'true' : 'false'}
-    @click=${toggle}
-    @keydown=${(event: KeyboardEvent) => keyToggles(event, toggle)}
-  >
+  return html`<li class="invoice-orders__row ${order.checked ? 'is-chosen' : ''}" @click=${toggle}>
     <button type="button" class="invoice-orders__copy" aria-label="复制订单号" @click=${copy}>
       <img src="/static/images/copy.png" alt="" />
     </button>
-    ${mark(order.checked)}
-    <div class="invoice-orders__body">
-      <p class="invoice-orders__time">${formatTime(order.createTime)}</p>
-      <p class="invoice-orders__service">${order.serviceName}</p>
-      <p class="invoice-orders__number">订单号: ${order.orderNo}</p>
+    <div
+      class="invoice-orders__choice"
+      role="checkbox"
+      tabindex="0"
+      aria-checked=${order.checked ? 'true' : 'false'}
+      @keydown=${(event: KeyboardEvent) => keyToggles(event, toggle)}
+    >
+      ${mark(order.checked)}
+      <div class="invoice-orders__body">
+        <p class="invoice-orders__time">${formatTime(order.createTime)}</p>
+        <p class="invoice-orders__service">${order.serviceName}</p>
+        <p class="invoice-orders__number">订单号: ${order.orderNo}</p>
+      </div>
+      <span class="invoice-orders__price">￥${formatMoney(order.orderPrice)}</span>
     </div>
-    <span class="invoice-orders__price">￥${formatMoney(order.orderPrice)}</span>
   </li>`;
 }
 

@@ -16,7 +16,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
 function cardRow(page: WithdrawPage, card: WithdrawCard) {
   const choose = () => page.onChooseCard(card.value);
   const chooseByKey = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
     choose();
   };
@@ -25,24 +25,27 @@ function cardRow(page: WithdrawPage, card: WithdrawCard) {
     event.stopPropagation();
     page.onTapCardName(card.id);
   };
-  return html`<li
-    class="form-row withdraw__card"
-    role="radio"
-    tabindex="0"
-    aria-checked=${card.checked ? 'true' : 'false'}
-    @click=${choose}
-    @keydown=${chooseByKey}
-  >
-    <button type="button" class="withdraw__card-name" @click=${openCard}>
-      ${card.bankName}（尾号 ${card.tail}）
-    </button>
-    <img
-      class="withdraw__card-mark"
-      src=${card.checked ? '/static/images/filled.png' : '/static/images/line.png'}
-      alt=""
-      width="20"
-      height="20"
-    />
+  const name = `${card.bankName}（尾号 ${card.tail}）`;
+  // The row chooses the card wherever it is tapped but on the name; the mark is the radio
+  // button, beside the name's button rather than around it.
+  return html`<li class="form-row withdraw__card" role="none" @click=${choose}>
+    <button type="button" class="withdraw__card-name" @click=${openCard}>${name}</button>
+    <span
+      class="withdraw__card-choice"
+      role="radio"
+      tabindex="0"
+      aria-checked=${card.checked ? 'true' : 'false'}
+      aria-label=${name}
+      @keydown=${chooseByKey}
+    >
+      <img
+        class="withdraw__card-mark"
+        src=${card.checked ? '/static/images/filled.png' : '/static/images/line.png'}
+        alt=""
+        width="20"
+        height="20"
+      />
+    </span>
   </li>`;
 }
 

@@ -65,8 +65,9 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
   stackElement.className = 'page-stack';
   const tabBarElement = root.appendChild(document.createElement('nav'));
   tabBarElement.className = 'tab-bar';
+  // Its items switch pages, so it is the app's navigation, the shown tab marked as the
+  // current page, rather than tabs over panels of one page.
   tabBarElement.setAttribute('aria-label', '标签栏');
-  tabBarElement.setAttribute('role', 'tablist');
   const overlayRoot = root.appendChild(document.createElement('div'));
   overlayRoot.className = 'page-overlays';
 
@@ -101,7 +102,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
                 : nothing
           }
         </div>
-        <h1 class="nav-bar__title">${top?.title ?? ''}</h1>
+        <h1 class="nav-bar__title" aria-hidden=${top?.title ? nothing : 'true'}>${top?.title ?? ''}</h1>
         <div class="nav-bar__side nav-bar__side--end">
           ${
             canShare
@@ -132,8 +133,7 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
         const selected = tabState.selected === index + 1;
         return html`<button
           class="tab-bar__item"
-          role="tab"
-          aria-selected=${selected ? 'true' : 'false'}
+          aria-current=${selected ? 'page' : nothing}
           style="color: ${selected ? tabs.selectedColor : tabs.color}"
           @click=${() => router?.showTab('/' + item.path)}
         >
@@ -198,6 +198,9 @@ export function createPageHost(options: PageHostOptions): RouterHost & { attach(
       const section = stackElement.appendChild(document.createElement('section'));
       section.className = 'page';
       section.dataset.route = route.path;
+      // The page scrolls in here: a keyboard scrolls it once it has the focus, on a page of
+      // text with nothing else to focus as well.
+      section.tabIndex = 0;
       const indicator = section.appendChild(document.createElement('div'));
       indicator.className = 'refresh-indicator';
       indicator.innerHTML = '<span></span><span></span><span></span>';

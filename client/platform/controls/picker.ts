@@ -158,7 +158,7 @@ export function picker(options: PickerOptions) {
       type="button"
       class="picker__field"
       aria-haspopup="dialog"
-      aria-label=${options.label}
+      aria-label=${`${options.label}：${options.text || options.placeholder}`}
       ?disabled=${options.disabled ?? false}
       @click=${open}
     >

@@ -1,4 +1,6 @@
 import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { dialogFocus } from '../../../platform/controls/dialogFocus';
 import { checkIcon, closeIcon } from '../../../platform/controls/icons';
 import { listPicker } from '../../../platform/controls/listPicker';
 import { overlay } from '../../../platform/overlay';
@@ -22,6 +24,9 @@ const swallowTouchMove = {
   },
   passive: false,
 };
+
+// Open, the sheet has the focus on its close button; closed, the focus is back on its opener.
+const sheetFocus = dialogFocus((panel) => panel.querySelector('.reminder-sheet__close'));
 
 // The mark keeps its place when absent, so the rows' pickers line up.
 const doneMark = (current: boolean) =>
@@ -80,15 +85,16 @@ function sheet({ state, current, onClose, onChoose }: ReminderSheetOptions) {
       aria-label="短信订阅提醒"
       @touchmove=${swallowTouchMove}
       @keydown=${escape}
+      ${ref(sheetFocus)}
     >
-      <header class="reminder-sheet__head">
+      <div class="reminder-sheet__head">
         <h2 class="reminder-sheet__title">
           短信订阅提醒<span class="reminder-sheet__current">${pushTimeLabel(current)}</span>
         </h2>
         <button type="button" class="reminder-sheet__close" aria-label="关闭" @click=${onClose}>
           ${closeIcon}
         </button>
-      </header>
+      </div>
       <ul class="reminder-sheet__choices">
         ${plain(PushTimeType.none, '不提醒')} ${plain(PushTimeType.daily, '每天')}
         ${picked(PushTimeType.weekly, '每周 ', weekdayLabels, '每周')}

@@ -98,7 +98,7 @@ const benchmarks: Record<string, Benchmark> = {
       return report.withinTargets;
     },
   },
-  // Precision and recall of what import works out of the notices' texts: a few seconds.
+  // Precision and recall of what import works out of the notices' texts: about half a minute.
   quality: {
     quick: true,
     async run() {
@@ -106,6 +106,18 @@ const benchmarks: Record<string, Benchmark> = {
       const report = await runQualityBench((line) => console.log(line));
       printQualityReport(report, (line) => console.log(line));
       writeReport('quality', report);
+      return report.withinTargets;
+    },
+  },
+  // Six pages, three runs each in a fresh Chromium under Lighthouse's mobile profile: a few minutes.
+  lighthouse: {
+    quick: false,
+    async run(args) {
+      const { parseLighthouseBenchOptions, printLighthouseReport, runLighthouseBench } =
+        await import('./lighthouse/lighthouseBench');
+      const report = await runLighthouseBench(parseLighthouseBenchOptions(args), (line) => console.log(line));
+      printLighthouseReport(report, (line) => console.log(line));
+      writeReport('lighthouse', report);
       return report.withinTargets;
     },
   },

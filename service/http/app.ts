@@ -7,6 +7,7 @@ import type { Settings } from '../settings';
 import { noticePageRoutes } from '../web/noticePageRoutes';
 import { loggerOptions, type LogStream } from './loggerOptions';
 import { builtApp } from './plugins/builtApp';
+import { compression } from './plugins/compression';
 import { dependencies, type AppDependencies } from './plugins/dependencies';
 import { errorEnvelope, replyToClientError, replyToFrameworkError } from './plugins/errorEnvelope';
 import { openapiDocument } from './plugins/openapiDocument';
@@ -59,6 +60,8 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(dependencies, { settings, provided });
   app.register(errorEnvelope);
   app.register(securityHeaders);
+  // Before the routes, whose replies it compresses.
+  app.register(compression);
   app.register(sessionCheck);
   app.register(cardSealing);
   app.register(linkSigning);

@@ -73,6 +73,11 @@ function openApp(address: string | null): string {
   return `<a class="button button-secondary" href="${escapeHtml(address)}">在瑶岑招标中打开</a>`;
 }
 
+/** Safe markup without tags, made safe inside a quoted attribute too. */
+function quoted(textHtml: string): string {
+  return textHtml.replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
 /** `titleHtml` is safe markup without tags. */
 function document(titleHtml: string, body: string): string {
   return `<!doctype html>
@@ -81,7 +86,9 @@ function document(titleHtml: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
+<meta name="description" content="${titleHtml ? `瑶岑招标: ${quoted(titleHtml)}` : '瑶岑招标: 招标信息'}">
 <title>${titleHtml ? `${titleHtml} - 瑶岑招标` : '瑶岑招标'}</title>
+<link rel="icon" href="/icons/icon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="${stylesheetAddress}?v=${noticeStylesheetVersion}">
 </head>
 <body>

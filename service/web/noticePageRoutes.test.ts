@@ -201,6 +201,19 @@ describe('the notice web page', () => {
     );
   });
 
+  it("describes itself by the notice's title, quotes and markup kept inside the description", async () => {
+    const id = await storeOne({ title: '"<b>某"县</b>\'道路\' 工程 & 养护' });
+    const response = await open(`id=${id}`);
+    const head = response.body.slice(0, response.body.indexOf('</head>'));
+    const described = /<meta name="description" content="([^"]*)">/.exec(head);
+    expect(described?.[1]).toBe('瑶岑招标: &quot;某&quot;县&#39;道路&#39; 工程 &amp; 养护');
+    expect(head).toContain('<link rel="icon" href="/icons/icon.svg" type="image/svg+xml">');
+    // A notice gone still says what the page is.
+    expect((await open('id=424243')).body).toContain(
+      '<meta name="description" content="瑶岑招标: 该招标信息已失效">',
+    );
+  });
+
   it('says so when the notice no longer exists', async () => {
     const { token } = await service.signIn();
     const ticket = await ticketFor(424242, token);

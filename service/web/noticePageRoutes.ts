@@ -46,6 +46,9 @@ const contentSecurityPolicy = [
   "form-action 'self'",
   "base-uri 'none'",
   "frame-ancestors 'self'",
+  // No script runs here, so no page of the service can be read from it; what reads the origin's
+  // own files through the page (a browser's audit reading /robots.txt) still may.
+  "connect-src 'self'",
 ].join('; ');
 
 /** The app opens notices at least this long in characters here rather than in its own page. */

@@ -2,6 +2,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeCompressedCopiesOf } from '../../service/http/plugins/precompressed';
 import { useApp } from './harness';
 
 // The service serves a copy of the built app, so this test can publish a "new build" of its own.
@@ -26,6 +27,8 @@ describe('in-place update', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
     appendFileSync(join(builtApp, 'sw.js'), '\n// the next build\n');
+    // As a build does: the worker goes out compressed, and its copies are of the new worker.
+    writeCompressedCopiesOf(join(builtApp, 'sw.js'));
     await page.reload();
     await page.getByText('新版本已经准备好,即刻重启使用').waitFor();
     expect(await page.getByRole('button', { name: '取消' }).count()).toBe(0);

@@ -126,8 +126,11 @@ describe('the home feed', () => {
     fake.fetch.respond('GET', '/ten/query', (sent) => sent.fail());
     await fake.router.showTab('/' + home);
     expect(fake.view().text()).toContain('正在加载');
+    // The list's place is held while it loads, so the feed does not push "更 多" down as it lands.
+    expect(fake.view().all('.notice-skeleton__row')).toHaveLength(10);
     await fake.flush();
     expect(fake.view().text()).not.toContain('正在加载');
+    expect(fake.view().all('.notice-skeleton')).toHaveLength(0);
     fake.fetch.respond('GET', '/ten/query', feed([notice(1, '2026-12-22')]));
     fake.view().tap('加载失败,点击重试');
     await fake.flush();

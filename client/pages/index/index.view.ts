@@ -1,5 +1,6 @@
 import { html, nothing, svg } from 'lit-html';
 import { listFoot, noticeItem } from '../../components/noticeList/noticeList';
+import { noticeSkeleton } from '../../components/noticeSkeleton/noticeSkeleton';
 import { strokeIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
 import type { PageOf } from '../../platform/page';
@@ -57,7 +58,7 @@ export function view(page: IndexPage) {
         : failed
           ? listFoot('failed', noPicture, () => page.onTapRetry())
           : loading
-            ? listFoot('loading', noPicture)
+            ? html`${noticeSkeleton()}${listFoot('loading', noPicture)}`
             : nothing
     }
     <div class="home-more">

@@ -27,9 +27,11 @@ interface Options {
   store?: Record<string, unknown>;
   /** Answers every results request; without it, requests wait for the test. */
   answer?: (request: SentRequest) => NoticeSummary[];
+  /** What follows the page's path in its address: "?key=…". */
+  query?: string;
 }
 
-async function openSearch({ store = {}, answer }: Options = {}) {
+async function openSearch({ store = {}, answer, query = '' }: Options = {}) {
   const fake = installFakePlatform({
     routes: pageTable,
     pages: {
@@ -48,7 +50,7 @@ async function openSearch({ store = {}, answer }: Options = {}) {
     info: '路灯,监控, 绿化,,道路,桥梁,学校,医院',
   });
   if (answer) fake.fetch.respond('GET', '/ten/query', (request) => reply(answer(request)));
-  await fake.router.openPage('/' + searchPath);
+  await fake.router.openPage('/' + searchPath + query);
   await fake.flush();
   return fake;
 }
@@ -99,6 +101,27 @@ describe('the search page', () => {
     // The markup is sanitised once the sanitiser has loaded.
     await vi.waitFor(() => expect(screen.one('.notice-item__title mark').textContent).toBe('采购'));
     expect(screen.text()).toContain('---到底了---');
+  });
+
+  it("holds the list's place with grey rows while the first page comes, and drops them for the notices", async () => {
+    const fake = await openSearch();
+    expect(fake.view().all('.notice-skeleton__row')).toHaveLength(10);
+    expect(fake.view().one('.notice-skeleton').getAttribute('aria-hidden')).toBe('true');
+    searches(fake)[0].reply(reply(notices(3)));
+    await fake.flush();
+    expect(fake.view().all('.notice-skeleton')).toHaveLength(0);
+    expect(titles(fake)).toHaveLength(3);
+  });
+
+  it.each([
+    ['?key=%20%E8%B7%AF%E7%81%AF%20', '路灯'],
+    [`?key=${'灯'.repeat(25)}`, '灯'.repeat(20)],
+    ['?key=', ''],
+  ])('opened at %s searches for "%s" at once, the box holding it', async (query, key) => {
+    const fake = await openSearch({ query, answer: () => notices(2) });
+    expect(searches(fake)).toHaveLength(1);
+    expect(lastSearch(fake).key).toBe(key);
+    expect((fake.view().one('input') as HTMLInputElement).value).toBe(key);
   });
 
   it.each([

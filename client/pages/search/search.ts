@@ -3,6 +3,8 @@ import { TimeCode } from '../../../wire/notices';
 import { heldLoading, type HeldLoading } from '../../components/heldLoading/heldLoading';
 import { latestCall } from '../../components/latestCall/latestCall';
 import { pagedList } from '../../components/pagedList/pagedList';
+import { budgetEntries, factFields } from './facts/factFilters';
+import type { Query } from '../../platform/address';
 import { definePage, type DataPatch, type PageBase } from '../../platform/page';
 import { runtime } from '../../platform/runtime';
 import { plainText } from '../../platform/sanitize';
@@ -157,11 +159,13 @@ export default definePage({
     };
   },
 
-  onLoad() {
+  onLoad(query: Query) {
     const { store } = runtime();
     // Every visit starts nationwide.
     store.remove(StoreKeys.newsRegion);
-    this.setData({ history: storedHistory() });
+    // An address may name the keyword ("?key=…"): the page opens searching for it, as if typed.
+    const key = [...(query.key ?? '').trim()].slice(0, keywordLimit).join('');
+    this.setData({ history: storedHistory(), key, input: key });
     otherRequest<HotReply>(api.hotKeyword).then(
       (reply) => {
         const info = reply.data.info;

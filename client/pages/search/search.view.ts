@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { backToTop, listFoot, noticeItem } from '../../components/noticeList/noticeList';
+import { noticeSkeleton } from '../../components/noticeSkeleton/noticeSkeleton';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
 import { caretIcon, checkIcon, deleteIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
@@ -120,17 +121,18 @@ function dropdown(page: SearchPage) {
 
 function results(page: SearchPage) {
   const { list } = page.data;
+  const foot = page.parts.results.foot();
   return html`${
     list.length > 0
       ? html`<ul class="notice-list search-results">
           ${list.map((item) => noticeItem(item, { markup: richText, badge: '新', onTap: (notice) => page.onTapNotice(notice) }))}
         </ul>`
-      : nothing
+      : foot === 'loading'
+        ? noticeSkeleton()
+        : nothing
   }
-  ${listFoot(
-    page.parts.results.foot(),
-    { picture: '/static/images/no_result.png', text: '您搜索的招标信息未找到' },
-    () => page.onTapRetry(),
+  ${listFoot(foot, { picture: '/static/images/no_result.png', text: '您搜索的招标信息未找到' }, () =>
+    page.onTapRetry(),
   )}`;
 }
 

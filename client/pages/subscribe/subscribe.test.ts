@@ -254,6 +254,8 @@ describe('the feed of a subscription', () => {
     await fake.flush();
     expect(titles(fake)).toHaveLength(20);
     expect(screenOf(fake).text()).toContain('正在加载');
+    // A next page loads beneath the rows already shown: no stand-ins then.
+    expect(screenOf(fake).all('.notice-skeleton')).toHaveLength(0);
     handlers(fake).onReachBottom();
     await fake.flush();
     expect(feeds(fake).map((sent) => sent.query.page)).toEqual(['1', '2', '3']);
@@ -290,9 +292,11 @@ describe('the feed of a subscription', () => {
     await fake.flush();
     expect(screenOf(fake).text()).toContain('加载失败,点击重试');
     expect(screenOf(fake).text()).not.toContain('正在加载');
+    expect(screenOf(fake).all('.notice-skeleton')).toHaveLength(0);
     handlers(fake).onPullDownRefresh();
     await fake.flush();
     expect(screenOf(fake).text()).toContain('正在加载');
+    expect(screenOf(fake).all('.notice-skeleton__row')).toHaveLength(10);
     feeds(fake)
       .at(-1)!
       .reply(feedReply(notices(2)));

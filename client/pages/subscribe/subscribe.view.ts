@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { loginPromptView } from '../../components/loginPrompt/loginPrompt.view';
 import { backToTop, listFoot, noticeItem } from '../../components/noticeList/noticeList';
+import { noticeSkeleton } from '../../components/noticeSkeleton/noticeSkeleton';
 import { checkboxGroup } from '../../platform/controls/checkboxGroup';
 import { caretIcon, checkIcon, searchIcon } from '../../platform/controls/icons';
 import { searchBox } from '../../platform/controls/searchBox';
@@ -71,7 +72,9 @@ function feed(page: SubscribePage) {
         ? html`<ul class="notice-list feed-list">
             ${list.map((item) => noticeItem(item, { markup: richText, badge: '新', onTap: (notice) => page.onTapNotice(notice) }))}
           </ul>`
-        : nothing
+        : page.parts.feed.foot() === 'loading'
+          ? noticeSkeleton()
+          : nothing
     }
     ${listFoot(page.parts.feed.foot(), { picture: '/static/images/no_result.png', text: '暂无信息' }, () =>
       page.onTapRetry(),

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { compressibleFile } from './precompressed';
 
 /**
  * How long a browser may keep a file of the built app: hashed assets for good, named pictures for
@@ -14,7 +15,14 @@ export function cacheControlFor(pathInApp: string): string {
   return 'no-cache';
 }
 
-/** Serves the built app at `/`, or, before a build, a note saying how to make one. */
+/** The compressed copies the build writes beside its text files; they go out only in their file's stead. */
+const compressedCopy = /\.(?:br|gz)$/;
+
+/**
+ * Serves the built app at `/`, or, before a build, a note saying how to make one. A text file goes
+ * out as the Brotli or gzip copy the build wrote beside it when the browser takes one (by its
+ * Accept-Encoding), and as it is otherwise; either way its reply varies by Accept-Encoding.
+ */
 export const builtApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   if (!existsSync(join(root, 'index.html'))) {
     app.get('/', { schema: { response: { 503: { type: 'string' } } } }, async (_request, reply) =>
@@ -33,8 +41,13 @@ export const builtApp: FastifyPluginAsync<{ root: string }> = async (app, { root
     index: ['index.html'],
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
+    allowedPath: (pathName) => !compressedCopy.test(pathName),
+    // `filePath` is the copy's when a copy is sent: its headers are those of the file it stands for.
     setHeaders: (response, filePath) => {
-      response.setHeader('cache-control', cacheControlFor(relative(root, filePath).split(sep).join('/')));
+      const pathInApp = relative(root, filePath).split(sep).join('/').replace(compressedCopy, '');
+      response.setHeader('cache-control', cacheControlFor(pathInApp));
+      if (compressibleFile(pathInApp)) response.setHeader('vary', 'Accept-Encoding');
     },
   });
 };

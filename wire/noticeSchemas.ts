@@ -10,12 +10,34 @@ import { integerCode, paged, RowIdSchema, textCode, type QueryWritten } from './
 /** The longest search key, in characters. */
 const longestKey = 100;
 
+/**
+ * What a notice states of the facts a bidder looks for first, each present only where stated:
+ * amounts in yuan, times as 'YYYY-MM-DD HH:MM' in China time (or 'YYYY-MM-DD' when the notice
+ * gives no time).
+ */
+export const NoticeFactsSchema = Type.Object({
+  budget: Type.Optional(Type.Number()),
+  ceilingPrice: Type.Optional(Type.Number()),
+  deadline: Type.Optional(Type.String()),
+  openingTime: Type.Optional(Type.String()),
+  buyer: Type.Optional(Type.String()),
+  agency: Type.Optional(Type.String()),
+  projectCode: Type.Optional(Type.String()),
+  winner: Type.Optional(Type.String()),
+  awardAmount: Type.Optional(Type.Number()),
+});
+export type NoticeFacts = Static<typeof NoticeFactsSchema>;
+
 /** A notice in a list. `title` may carry highlight markup in search results. */
 export const NoticeSummarySchema = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   date: Type.String({ description: 'Publication date, YYYY-MM-DD in China time.' }),
   area: Type.String({ description: 'The region as shown; may be empty.' }),
+  deadline: Type.Optional(Type.String({ description: 'The bid deadline where the notice states one.' })),
+  budget: Type.Optional(
+    Type.Number({ description: 'The budget (or else the ceiling price) in yuan, where stated.' }),
+  ),
 });
 export type NoticeSummary = Static<typeof NoticeSummarySchema>;
 
@@ -26,6 +48,10 @@ export type NoticeSummary = Static<typeof NoticeSummarySchema>;
  * - `type`: "" or 0 for all, otherwise type codes joined by ",".
  * - `times`: a TimeCode.
  * - `scope`: a SearchScope; full text when absent.
+ * - `sort`: "deadline" for the notices whose bid deadline has not passed, the nearest first;
+ *   absent or "" for the newest first.
+ * - `budgetMin`, `budgetMax`: yuan, each end included; only notices stating a budget (or else a
+ *   ceiling price) within them.
  */
 export const SearchQuerySchema = Type.Object({
   key: Type.Optional(Type.String({ maxLength: longestKey })),
@@ -33,6 +59,9 @@ export const SearchQuerySchema = Type.Object({
   type: Type.Optional(Type.String({ maxLength: 20 })),
   times: Type.Optional(textCode(['', ...Object.values(TimeCode).map(String)])),
   scope: Type.Optional(textCode(['', String(SearchScope.fullText), String(SearchScope.title)])),
+  sort: Type.Optional(textCode(['', 'deadline'])),
+  budgetMin: Type.Optional(Type.String({ maxLength: 20 })),
+  budgetMax: Type.Optional(Type.String({ maxLength: 20 })),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
 });
@@ -52,6 +81,19 @@ export const NoticeIdParamsSchema = Type.Object({ id: RowIdSchema });
 /** GET /ten/query/:id and /ten/query/association: the words to mark. */
 export const KeyQuerySchema = Type.Object({ key: Type.Optional(Type.String({ maxLength: longestKey })) });
 
+/** One notice of a project's story (its forecast, tender, changes, award), as the detail lists it. */
+export const NoticeStageSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  date: Type.String(),
+  type: Type.Integer({ description: '1 to 4, see `noticeTypes`.' }),
+});
+export type NoticeStage = Static<typeof NoticeStageSchema>;
+
+/** One site that published a notice: its name where known, else its host, and the address. */
+export const NoticeSourceSchema = Type.Object({ site: Type.String(), url: Type.String() });
+export type NoticeSource = Static<typeof NoticeSourceSchema>;
+
 /** One notice's text: `text` is HTML, or a bare web address. */
 export const NoticeTextSchema = Type.Object({
   id: Type.Integer(),
@@ -63,6 +105,18 @@ export const NoticeTextSchema = Type.Object({
   source: Type.String({
     description: 'Where the notice was published; relative links in `text` are resolved against it.',
   }),
+  facts: Type.Optional(NoticeFactsSchema),
+  series: Type.Optional(
+    Type.Array(NoticeStageSchema, {
+      description:
+        'The notices of the same project, this one included, in date order; absent when it has no other.',
+    }),
+  ),
+  sources: Type.Optional(
+    Type.Array(NoticeSourceSchema, {
+      description: 'Every site that published this notice, where more than one did; absent otherwise.',
+    }),
+  ),
 });
 export type NoticeText = Static<typeof NoticeTextSchema>;
 

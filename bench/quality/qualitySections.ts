@@ -28,4 +28,8 @@ export interface QualitySection {
   measure(log: (line: string) => void): Promise<QualityPart>;
 }
 
-export const qualitySections: { name: string; load: () => Promise<QualitySection['measure']> }[] = [];
+export const qualitySections: { name: string; load: () => Promise<QualitySection['measure']> }[] = [
+  { name: 'links', load: async () => (await import('./linksQuality')).measureLinks },
+  { name: 'duplicates', load: async () => (await import('./duplicatesQuality')).measureDuplicates },
+  { name: 'facts', load: async () => (await import('./factsQuality')).measureFacts },
+];

@@ -23,6 +23,24 @@ export interface NoticeFacts {
   /** The city's trading centre, where bids are opened. */
   venue: string;
   source: string;
+  /** Set as the body is written: the facts it states where a reader finds them (see StatedFacts). */
+  stated?: StatedFacts;
+}
+
+/**
+ * What a sample body states of the facts a bidder looks for, in the service's own terms (yuan,
+ * 'YYYY-MM-DD HH:MM'): the truth against which their reading is measured.
+ */
+export interface StatedFacts {
+  budget?: number;
+  ceilingPrice?: number;
+  deadline?: string;
+  openingTime?: string;
+  buyer?: string;
+  agency?: string;
+  projectCode?: string;
+  winner?: string;
+  awardAmount?: number;
 }
 
 /**
@@ -82,6 +100,15 @@ function itemRows(random: SeededRandom, count: number, withPrice: boolean): stri
 
 function tenderBlocks(facts: NoticeFacts, random: SeededRandom, long: boolean): Block[] {
   const open = addDays(facts.date, random.int(20, 30));
+  facts.stated = {
+    projectCode: facts.code,
+    budget: facts.budget,
+    ceilingPrice: Math.round(facts.budget * 0.98),
+    deadline: `${open} 09:30`,
+    openingTime: `${open} 09:30`,
+    buyer: facts.buyer,
+    agency: facts.agency,
+  };
   const blocks: Block[] = [];
   if (random.chance(0.5)) {
     blocks.push({
@@ -95,7 +122,8 @@ function tenderBlocks(facts: NoticeFacts, random: SeededRandom, long: boolean): 
       kind: 'table',
       head: ['项目', '内容'],
       rows: [
-        ['项目编号', facts.code],
+        // A notice without a number leaves its row out.
+        ...(facts.code ? [['项目编号', facts.code]] : []),
         ['项目名称', facts.project],
         ['预算金额', `${yuan(facts.budget)}元`],
         ['最高限价', `${yuan(Math.round(facts.budget * 0.98))}元`],
@@ -159,10 +187,21 @@ function tenderBlocks(facts: NoticeFacts, random: SeededRandom, long: boolean): 
 
 function awardBlocks(facts: NoticeFacts, random: SeededRandom, long: boolean): Block[] {
   const amount = Math.round(facts.budget * (0.82 + random.next() * 0.15));
+  facts.stated = {
+    projectCode: facts.code,
+    winner: facts.supplier,
+    awardAmount: amount,
+    buyer: facts.buyer,
+    agency: facts.agency,
+  };
   const experts = Array.from({ length: random.int(3, 7) }, () => `专家${random.int(1, 99)}`).join('、');
   const blocks: Block[] = [
-    { kind: 'heading', text: '一、项目编号' },
-    { kind: 'para', text: facts.code },
+    ...(facts.code
+      ? ([
+          { kind: 'heading', text: '一、项目编号' },
+          { kind: 'para', text: facts.code },
+        ] as Block[])
+      : []),
     { kind: 'heading', text: '二、项目名称' },
     { kind: 'para', text: facts.project },
     { kind: 'heading', text: '三、中标（成交）信息' },
@@ -196,11 +235,18 @@ function awardBlocks(facts: NoticeFacts, random: SeededRandom, long: boolean): B
 function changeBlocks(facts: NoticeFacts, random: SeededRandom): Block[] {
   const first = addDays(facts.date, -random.int(3, 15));
   const openNew = addDays(facts.date, random.int(15, 25));
+  facts.stated = {
+    projectCode: facts.code,
+    deadline: `${openNew} 09:30`,
+    openingTime: `${openNew} 09:30`,
+    buyer: facts.buyer,
+    agency: facts.agency,
+  };
   return [
     { kind: 'heading', text: '一、项目基本情况' },
     {
       kind: 'para',
-      text: `原公告的采购项目编号：${facts.code}；原公告的采购项目名称：${facts.project}；首次公告日期：${chineseDate(first)}。`,
+      text: `${facts.code ? `原公告的采购项目编号：${facts.code}；` : ''}原公告的采购项目名称：${facts.project}；首次公告日期：${chineseDate(first)}。`,
     },
     { kind: 'heading', text: '二、更正信息' },
     {
@@ -224,6 +270,11 @@ function changeBlocks(facts: NoticeFacts, random: SeededRandom): Block[] {
 
 function forecastBlocks(facts: NoticeFacts, random: SeededRandom): Block[] {
   const month = addDays(facts.date, random.int(30, 120)).slice(0, 7);
+  facts.stated = {
+    budget: Math.round(facts.budget / 100) * 100,
+    buyer: facts.buyer,
+    ...(facts.title.includes(facts.code) ? { projectCode: facts.code } : {}),
+  };
   return [
     {
       kind: 'para',
@@ -413,7 +464,11 @@ function plain(blocks: Block[], facts: NoticeFacts): string {
  * @example sampleBody(facts, 'word', seededRandom(1, 2))
  */
 export function sampleBody(facts: NoticeFacts, style: BodyStyle, random: SeededRandom): string {
-  if (style === 'address') return facts.source;
+  if (style === 'address') {
+    // Only the title is read then, which names the project number in some forms.
+    facts.stated = facts.title.includes(facts.code) ? { projectCode: facts.code } : {};
+    return facts.source;
+  }
   const blocks = blocksOf(facts, random, style === 'long');
   switch (style) {
     case 'portal':

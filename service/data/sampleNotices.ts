@@ -154,7 +154,15 @@ function sourceOf(random: SeededRandom, province: string, date: string, index: n
  * first, and visit every city of the tree once in each run of as many notices as there are cities.
  * @example sampleNotice({ seed: 1, count: 20000, today: '2026-12-23' }, 0)
  */
-export function sampleNotice({ seed, count, today }: SampleOptions, index: number): NoticeInput {
+export function sampleNotice(options: SampleOptions, index: number): NoticeInput {
+  return sampleNoticeWithFacts(options, index).notice;
+}
+
+/** sampleNotice, with the facts its body was written from and those it states. */
+export function sampleNoticeWithFacts(
+  { seed, count, today }: SampleOptions,
+  index: number,
+): { notice: NoticeInput; facts: NoticeFacts } {
   const random = seededRandom(seed, index);
   // The three years that end with today, oldest first, as a feed fills.
   const first = addDays(addMonths(today, -36), 1);
@@ -203,7 +211,7 @@ export function sampleNotice({ seed, count, today }: SampleOptions, index: numbe
     source,
   };
   const style = weighted(random, styleWeights);
-  return {
+  const notice = {
     sourceId: `sample-${seed}-${index}`,
     title,
     body: sampleBody(facts, style, random),
@@ -214,6 +222,7 @@ export function sampleNotice({ seed, count, today }: SampleOptions, index: numbe
     type,
     source,
   };
+  return { notice, facts };
 }
 
 /**

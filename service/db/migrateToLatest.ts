@@ -20,6 +20,8 @@ import * as noticeArrivals from './migrations/2026_12_25_201_notice_arrivals';
 import * as noJit from './migrations/2026_12_25_301_no_jit';
 import * as typedTerms from './migrations/2026_12_25_302_typed_terms';
 import * as reminderLimits from './migrations/2026_12_25_421_reminder_limits';
+import * as noticeSeries from './migrations/2026_12_25_601_notice_series';
+import * as noticeFacts from './migrations/2026_12_25_501_notice_facts';
 
 // Listed by hand rather than read from the folder, so the service runs the same under tsx and in a bundle.
 const migrations: Record<string, Migration> = {
@@ -44,6 +46,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_301_no_jit': noJit,
   '2026_12_25_302_typed_terms': typedTerms,
   '2026_12_25_421_reminder_limits': reminderLimits,
+  '2026_12_25_601_notice_series': noticeSeries,
+  '2026_12_25_501_notice_facts': noticeFacts,
 };
 
 /**

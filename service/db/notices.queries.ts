@@ -39,7 +39,21 @@ export interface StoredSummary {
   title: string;
   date: string;
   area: string;
+  /** The bid deadline and the budget its facts state (see noticeFacts.table.ts), null where none. */
+  deadline: string | null;
+  budget: number | null;
 }
+
+/** A list's columns: the notice's own, and the two facts a list item shows, in the same read. */
+const summaryColumns = [
+  'notices.id',
+  'notices.rank',
+  'notices.title',
+  'notices.date',
+  'notices.area',
+  'noticeFacts.deadline',
+  'noticeFacts.budget',
+] as const;
 
 // Bound values per statement stay far below what SQLite and PostgreSQL allow.
 const lookupChunk = 500;
@@ -155,8 +169,9 @@ export async function summariesByRank(db: Kysely<Database>, ranks: number[]): Pr
   if (ranks.length === 0) return [];
   const rows = await db
     .selectFrom('notices')
-    .select(['id', 'rank', 'title', 'date', 'area'])
-    .where('rank', 'in', ranks)
+    .leftJoin('noticeFacts', 'noticeFacts.rank', 'notices.rank')
+    .select(summaryColumns)
+    .where('notices.rank', 'in', ranks)
     .execute();
   const byRank = new Map(rows.map((row) => [row.rank, row]));
   return ranks.flatMap((rank) => byRank.get(rank) ?? []);
@@ -195,10 +210,13 @@ export async function newestSummaries(
   ranks: { lowest: number | null; highest: number } | null,
   window: { offset: number; limit: number },
 ): Promise<StoredSummary[]> {
-  let query = db.selectFrom('notices').select(['id', 'rank', 'title', 'date', 'area']);
-  if (ranks) query = query.where('rank', '<=', ranks.highest);
-  if (ranks?.lowest != null) query = query.where('rank', '>=', ranks.lowest);
-  return query.orderBy('rank', 'desc').limit(window.limit).offset(window.offset).execute();
+  let query = db
+    .selectFrom('notices')
+    .leftJoin('noticeFacts', 'noticeFacts.rank', 'notices.rank')
+    .select(summaryColumns);
+  if (ranks) query = query.where('notices.rank', '<=', ranks.highest);
+  if (ranks?.lowest != null) query = query.where('notices.rank', '>=', ranks.lowest);
+  return query.orderBy('notices.rank', 'desc').limit(window.limit).offset(window.offset).execute();
 }
 
 function checked(notice: NoticeInput): NoticeInput {

@@ -8,6 +8,8 @@ import type {
   InvoiceDocumentsTable,
 } from './invoices.table';
 import type { NoticesTable } from './notices.table';
+import type { NoticeFactsProgressTable, NoticeFactsTable } from './noticeFacts.table';
+import type { NoticeKeysTable, NoticeMarksTable, NoticeSourcesTable } from './series.table';
 import type { UserProfilesTable } from './profiles.table';
 import type {
   BlockedSearchWordsTable,
@@ -93,6 +95,11 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   notices: NoticesTable;
+  noticeFacts: NoticeFactsTable;
+  noticeFactsProgress: NoticeFactsProgressTable;
+  noticeMarks: NoticeMarksTable;
+  noticeKeys: NoticeKeysTable;
+  noticeSources: NoticeSourcesTable;
   searchWordSearchers: SearchWordSearchersTable;
   searchWordCounts: SearchWordCountsTable;
   blockedSearchWords: BlockedSearchWordsTable;

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { cardSealing } from '../crypto/cardSealing';
 import { linkSigning } from '../crypto/linkSigning';
 import { cleanUpJob } from '../jobs/cleanUpJob';
+import { noticeFactsJob } from '../jobs/noticeFactsJob';
 import { reminderJob } from '../jobs/reminderJob';
 import type { Settings } from '../settings';
 import { noticePageRoutes } from '../web/noticePageRoutes';
@@ -67,6 +68,7 @@ export function buildApp(settings: Settings, { logStream, ...provided }: BuildOp
   app.register(linkSigning);
   app.register(cleanUpJob);
   app.register(reminderJob);
+  app.register(noticeFactsJob);
   // Before the routes, which it collects as they are registered.
   app.register(openapiDocument);
 

@@ -1,9 +1,12 @@
 import type { Kysely } from 'kysely';
+import { writeNoticeFacts } from '../db/noticeFacts.queries';
 import { latestNotices, writeNotices, type NoticeInput } from '../db/notices.queries';
 import type { Database } from '../db/schema';
 import { noticeTags } from '../search/noticeTags';
 import { searchEngineFor } from '../search/searchEngineFor';
 import { visibleText } from '../search/visibleText';
+import { noticeFacts } from './noticeFacts';
+import { keepStories, readNotices, sortWrite, updatedAsCalled } from '../series/projectStory';
 
 /**
  * Adds new notices and updates those whose sourceId exists, and indexes them, in one transaction
@@ -37,10 +40,15 @@ export async function upsertNoticesTelling(
   if (latest.length === 0) return { added: 0, updated: 0, updatedSourceIds: [] };
 
   const engine = searchEngineFor(db);
+  // Read before the transaction, which then holds its locks no longer for them.
+  const facts = new Map(latest.map((notice) => [notice.sourceId, noticeFacts(notice.title, notice.body)]));
+  const readings = readNotices(latest);
   const { changes, ...totals } = await db.transaction().execute(async (transaction) => {
+    // Copies other sites republished are kept as sources of one notice, not written again.
+    const sorted = await sortWrite(transaction, latest, readings);
     const { added, updated, updatedSourceIds, written, retired } = await writeNotices(
       transaction,
-      latest,
+      sorted.toWrite,
       now,
     );
     const removed = await engine.remove(transaction, retired);
@@ -53,10 +61,25 @@ export async function upsertNoticesTelling(
         tags: noticeTags(notice),
       })),
     );
+    await writeNoticeFacts(
+      transaction,
+      retired,
+      written.map(({ rank, notice }) => ({
+        rank,
+        facts: facts.get(notice.sourceId) ?? noticeFacts(notice.title, notice.body),
+      })),
+    );
+    await keepStories(
+      transaction,
+      sorted,
+      written.map(({ notice }) => notice),
+      new Set(updatedSourceIds),
+      now,
+    );
     return {
       added,
-      updated,
-      updatedSourceIds,
+      updated: updated + sorted.copies.length,
+      updatedSourceIds: updatedAsCalled(sorted, updatedSourceIds),
       changes: [removed, indexedChange].filter((change) => !!change),
     };
   });

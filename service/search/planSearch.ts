@@ -1,5 +1,6 @@
 import { TimeCode, type NoticeTypeCode } from '../../wire/notices';
 import { expandRegionSelection } from '../data/regions';
+import type { FactSearch } from './factSearch';
 import { chinaToday } from '../shared/chinaTime';
 import { cityTag, provinceTag, typeTag } from './noticeTags';
 import { rankSpan } from '../db/noticeRank';
@@ -21,6 +22,8 @@ export interface NoticeSearch {
   types: NoticeTypeCode[];
   times: TimeCodeValue;
   scope: 'fullText' | 'title';
+  /** The facts asked about (see factSearch.ts); none asked, the search runs as it always has. */
+  facts?: FactSearch;
 }
 
 export type SearchPlan =

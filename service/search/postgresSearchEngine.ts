@@ -470,6 +470,8 @@ async function matchingRanks(
     bounds.push(sql`${rank} <= ${ranks.highest}`);
     if (ranks.lowest !== null) bounds.push(sql`${rank} >= ${ranks.lowest}`);
   }
+  // A batch of ranks is looked up by the key: few rows, each checked as a walk checks it.
+  if (query.among) bounds.push(sql`rank = ANY(${query.among}::bigint[])`);
   const and = (conditions: RawBuilder<unknown>[]) =>
     conditions.length > 0 ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
   // A walk of so many rows reads the span's newest of them, and the conditions sift those.

@@ -25,6 +25,8 @@ export interface IndexQuery {
   tagGroups: string[][];
   /** Both ends included; null for no bound. */
   ranks: { lowest: number | null; highest: number } | null;
+  /** When given, only notices of these ranks match (a search by facts checks a batch this way). */
+  among?: number[];
 }
 
 /** Notices gained (or, below zero, lost) per term: in all their text, and in their titles. */

@@ -74,9 +74,22 @@ export const sqliteSearchEngine: SearchEngine = {
     if (!span) return [];
     const table: Table = query.scope === 'title' ? 'notice_title_search' : 'notice_search';
     const match = await matchExpression(db, table, query, span);
-    return checkedSearch(db, candidates(table, match, span), query, window);
+    const among = query.among ? { ...span, rowids: amongRowids(query.among) } : span;
+    return checkedSearch(db, candidates(table, match, among), query, window);
   },
 };
+
+/**
+ * A batch of ranks as the rowids FTS5 seeks to, one by one. FTS5 seeks only to rowids written
+ * into the statement: bound as values, `rowid IN (?)` is passed over and every posting read. The
+ * ranks are whole numbers the database gave, checked as such, so no text reaches the statement.
+ */
+function amongRowids(ranks: number[]): RawBuilder<unknown> {
+  for (const rank of ranks) {
+    if (!Number.isSafeInteger(rank)) throw new Error(`a rank must be a whole number, not ${rank}`);
+  }
+  return sql`AND rowid IN (${sql.raw(ranks.map((rank) => String(-rank)).join(', '))})`;
+}
 
 /** The notices that hold what `match` asks, one page of them newest first. */
 function candidates(table: Table, match: string, span: Span): Candidates {

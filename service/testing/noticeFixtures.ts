@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { NoticeInput } from '../db/notices.queries';
+import { latestNotices, writeNotices, type NoticeInput } from '../db/notices.queries';
 import { upsertNotices } from '../notices/upsertNotices';
 import type { Database } from '../db/schema';
 
@@ -17,19 +17,42 @@ export async function storeNotices(
     .selectFrom('notices')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  const inputs = notices.map((given, at): NoticeInput => ({
-    sourceId: `fixture-${offset + at}`,
-    title: `测试公告${offset + at}`,
+  const inputs = notices.map((given, at) => fixtureNotice(offset + at, given));
+  return storeCompleteNotices(db, inputs, now);
+}
+
+function fixtureNotice(number: number, given: Partial<NoticeInput>): NoticeInput {
+  return {
+    sourceId: `fixture-${number}`,
+    title: `测试公告${number}`,
     body: '<p>正文</p>',
     date: '2026-12-01',
     area: '杭州市',
     province: '浙江',
     city: '杭州市',
     type: 1,
-    source: `https://ggzy.example.cn/notice/${offset + at}.html`,
+    source: `https://ggzy.example.cn/notice/${number}.html`,
     ...given,
-  }));
-  return storeCompleteNotices(db, inputs, now);
+  };
+}
+
+/**
+ * Stores notices in the notices table alone, as an older release's import did, and returns their
+ * ids: for a migration's test on a database whose later tables (search, facts, stories) do not
+ * exist yet.
+ */
+export async function storeBareNotices(
+  db: Kysely<Database>,
+  notices: Partial<NoticeInput>[],
+  now = new Date(),
+): Promise<number[]> {
+  const { n: offset } = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const inputs = notices.map((given, at) => fixtureNotice(offset + at, given));
+  await db.transaction().execute((transaction) => writeNotices(transaction, latestNotices(inputs), now));
+  return idsOf(db, inputs);
 }
 
 /** Stores whole notices at `now` and returns their ids, in the order given. */
@@ -40,6 +63,10 @@ export async function storeCompleteNotices(
 ): Promise<number[]> {
   if (inputs.length === 0) return [];
   await upsertNotices(db, inputs, now);
+  return idsOf(db, inputs);
+}
+
+async function idsOf(db: Kysely<Database>, inputs: NoticeInput[]): Promise<number[]> {
   const rows = await db
     .selectFrom('notices')
     .select(['id', 'sourceId'])

@@ -1,3 +1,5 @@
+import { factRows, factsHeading } from '../../wire/noticeFacts';
+import type { NoticeFacts } from '../../wire/notices';
 import { escapeHtml } from './escapeHtml';
 import { noticeStylesheetVersion } from './noticeStylesheet';
 
@@ -17,6 +19,8 @@ export interface NoticePageView {
   favourite: { isFavourite: boolean; fields: Record<string, string> } | null;
   /** Where the app shows this notice, offered to a reader who came from a share. */
   openAppAddress: string | null;
+  /** What the notice states of its budget, deadline, buyer and the like; none when undefined. */
+  facts?: NoticeFacts;
 }
 
 /** The same address as the page's own, so the favourite form can send the reader back. */
@@ -43,11 +47,21 @@ export function noticePage(view: NoticePageView): string {
 <h1 class="notice-title">${view.titleHtml}</h1>
 <p class="notice-meta">${meta.join('')}</p>
 </header>
-<article class="notice-body">${view.bodyHtml}</article>
+${factsBlock(view.facts)}<article class="notice-body">${view.bodyHtml}</article>
 ${source}
 </main>
 ${actions ? `<nav class="actions">${actions}</nav>` : ''}`,
   );
+}
+
+/** The 项目要点 block: each fact the notice states, label then value; nothing when it states none. */
+function factsBlock(facts: NoticeFacts | undefined): string {
+  const rows = factRows(facts);
+  if (rows.length === 0) return '';
+  const items = rows
+    .map(({ label, text }) => `<div><dt>${escapeHtml(label)}</dt><dd>${escapeHtml(text)}</dd></div>`)
+    .join('');
+  return `<section class="notice-facts"><h2>${factsHeading}</h2><dl>${items}</dl></section>\n`;
 }
 
 /** A page that only says something, such as that the notice no longer exists. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { noticeTypes, type NoticeText } from '../../wire/notices';
 import { addFavourite, isFavourite, removeFavourites } from '../db/favourites.queries';
+import { noticeFactsOf } from '../db/noticeFacts.queries';
 import { getNotice } from '../db/notices.queries';
 import { findUserById, type User } from '../db/users.queries';
 import type { JsonSchema } from '../http/envelope';
@@ -127,6 +128,7 @@ export const noticePageRoutes: FastifyPluginAsync = async (app) => {
             fields: { id: String(notice.id), ...passedOnValues(query) },
           },
           openAppAddress: offersApp(request, query) ? appAddressFor(notice) : null,
+          facts: (await readFromReplica(app, (db) => noticeFactsOf(db, notice.id))) ?? undefined,
         }),
       );
     },

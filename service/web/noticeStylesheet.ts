@@ -67,6 +67,18 @@ body {
   font-size: var(--font-sm);
 }
 .notice-type { color: var(--color-brand); }
+.notice-facts {
+  margin: 0 0 var(--space-3);
+  padding: var(--space-3);
+  border-radius: var(--radius-md);
+  background: var(--color-background);
+  font-size: var(--font-sm);
+}
+.notice-facts h2 { margin: 0 0 var(--space-2); color: var(--color-ink); font-size: var(--font-md); }
+.notice-facts dl { margin: 0; }
+.notice-facts dl div { display: flex; gap: var(--space-3); padding: 2px 0; }
+.notice-facts dt { flex: none; width: 5.5em; color: var(--color-muted); }
+.notice-facts dd { margin: 0; color: var(--color-text); overflow-wrap: anywhere; }
 mark { background: none; color: var(--color-danger); }
 .notice-body { overflow-wrap: anywhere; }
 .notice-body p, .notice-body div { margin: 0 0 var(--space-2); }

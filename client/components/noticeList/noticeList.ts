@@ -1,4 +1,6 @@
 import { html, nothing } from 'lit-html';
+import { wanText } from '../../../wire/noticeFacts';
+import { runtime } from '../../platform/runtime';
 import { loadingLine } from '../loadingLine/loadingLine';
 import type { MarkedNotice } from '../../utils/noticeList';
 import './noticeList.css';
@@ -32,8 +34,46 @@ export function noticeItem(item: MarkedNotice, { markup, badge = '新', onTap }:
         <span class="notice-item__date">${shown(item.date)}</span>
         ${item.area ? html`<span class="notice-item__area">${shown(item.area)}</span>` : nothing}
       </span>
+      ${factLine(item)}
     </button>
   </li>`;
+}
+
+/** How a deadline stands: still ahead, within three days, or passed. */
+export type DeadlineState = 'ahead' | 'soon' | 'passed';
+
+const soonMs = 3 * 24 * 3_600_000;
+// A deadline is China time, 'YYYY-MM-DD HH:MM', wherever the phone is.
+const chinaOffset = '+08:00';
+
+/** How `deadline` ('YYYY-MM-DD HH:MM', China time) stands at `now` (ms). */
+export function deadlineState(deadline: string, now: number): DeadlineState {
+  const at = Date.parse(`${deadline.slice(0, 10)}T${deadline.slice(11, 16) || '23:59'}:00${chinaOffset}`);
+  if (Number.isNaN(at) || at < now) return 'passed';
+  return at - now <= soonMs ? 'soon' : 'ahead';
+}
+
+/**
+ * The line of facts under a notice's date: "截止 MM-DD" (red within three days, grey once
+ * passed) and "预算 X 万元"; nothing when the notice states neither, so such lists look as before.
+ */
+export function factLine(item: { deadline?: string; budget?: number }, now = runtime().clock.now()) {
+  if (item.deadline === undefined && item.budget === undefined) return nothing;
+  const state = item.deadline === undefined ? undefined : deadlineState(item.deadline, now);
+  return html`<span class="notice-item__facts">
+    ${
+      item.deadline === undefined
+        ? nothing
+        : html`<span class="notice-item__deadline notice-item__deadline--${state}"
+            >截止 ${item.deadline.slice(5, 10)}</span
+          >`
+    }
+    ${
+      item.budget === undefined
+        ? nothing
+        : html`<span class="notice-item__budget">预算 ${wanText(item.budget)} 万元</span>`
+    }
+  </span>`;
 }
 
 export type ListFootState = 'loading' | 'end' | 'empty' | 'failed';

@@ -1,3 +1,4 @@
+import { factRows } from '../../../wire/noticeFacts';
 import type { FavouriteCheckReply, NoticeReply } from '../../../wire/notices';
 import type { Query } from '../../platform/address';
 import { heldLoading } from '../../components/heldLoading/heldLoading';
@@ -6,12 +7,13 @@ import { definePage, type AnyPage } from '../../platform/page';
 import type { ShareCard } from '../../platform/share';
 import { runtime } from '../../platform/runtime';
 import { api } from '../../utils/api';
-import { backToTopFrom, sessionToken } from '../../utils/noticeList';
+import { backToTopFrom, detailQuery, openNotice, sessionToken } from '../../utils/noticeList';
 import { StoreKeys } from '../../utils/storeKeys';
 import { otherRequest, request, requestDel, throttle } from '../../utils/util';
 import { existingNotice } from '../../features/noticeDetail/existingNotice';
 import { leaveMissingNotice } from '../../features/noticeDetail/leaveMissingNotice';
 import { noticeBody } from './notice/noticeBody';
+import { sourceRows, stageRows, type SourceRow, type StageRow } from './story/projectStory';
 import { noticeId } from '../../features/noticeDetail/noticeId';
 import { noticeShareCard } from '../../features/noticeDetail/noticeShareCard';
 
@@ -57,6 +59,12 @@ const detail = definePage({
     body: '',
     /** Where the notice was published: relative links and pictures in the body point there. */
     source: '',
+    /** The rows of the 项目要点 block: the facts the notice states. */
+    facts: [] as Array<{ label: string; text: string }>,
+    /** 项目进度: the notices of the project, this one marked; empty when it has no other. */
+    stages: [] as StageRow[],
+    /** 来源: the sites that published it, where more than one did. */
+    sources: [] as SourceRow[],
   },
 
   parts: () => ({
@@ -122,6 +130,9 @@ const detail = definePage({
           area: text(notice.area),
           body: noticeBody(text(notice.text)),
           source: text(notice.source),
+          facts: factRows(notice.facts),
+          stages: stageRows(notice.series, this.data.id),
+          sources: sourceRows(notice.sources),
         });
       },
       // The page stays as it is; a pull-down asks again.
@@ -155,6 +166,11 @@ const detail = definePage({
     showHome();
   },
 
+  /** Another notice of the project's story, opened over this one. */
+  onTapStage(id: number): void {
+    openStage(id);
+  },
+
   onTapFavourites(): void {
     showFavourites();
   },
@@ -175,6 +191,8 @@ const detail = definePage({
 });
 
 type DetailPage = AnyPage & { data: { id: string }; checkCollect(): void };
+
+const openStage = throttle((id: number) => void openNotice(id, detailQuery([['id', id]])), guard);
 
 const addFavourite = throttle((page: DetailPage) => {
   if (!page.data.id) return;

@@ -1,9 +1,11 @@
 import { html, nothing } from 'lit-html';
+import { factsBlock } from '../../components/factsBlock/factsBlock';
 import { backToTop } from '../../components/noticeList/noticeList';
 import { overlay } from '../../platform/overlay';
 import type { PageOf } from '../../platform/page';
 import { htmlRenderer, richText } from '../../platform/richText';
 import type detail from './detail';
+import { sourcesBlock, stagesBlock } from './story/projectStory.view';
 import './detail.css';
 
 type DetailPage = PageOf<typeof detail>;
@@ -82,7 +84,9 @@ export function view(page: DetailPage) {
           ${area ? html`<span>${richText(area)}</span>` : nothing}
         </p>
       </header>
+      ${factsBlock(page.data.facts)}
       <section class="detail__body">${htmlRenderer(body, { base: source })}</section>
+      ${stagesBlock(page.data.stages, (id) => page.onTapStage(id))} ${sourcesBlock(page.data.sources)}
       <div class="detail__footer-space"></div>
     </article>
     ${overlay(floating(page))}`;

@@ -95,6 +95,10 @@ const initialData = {
   times: '',
   typeOpen: false,
   timeOpen: false,
+  /** The sort "截止时间最近": open notices, the nearest deadline first. */
+  nearestDeadline: false,
+  /** The chosen entry of budgetEntries; 0 asks no budget. */
+  budgetIndex: 0,
   page: 1,
   limit: pageSize,
   list: [] as MarkedNotice[],
@@ -118,7 +122,7 @@ const initialData = {
  */
 function resultsLoader(page: PageBase<typeof initialData>, indicators: HeldLoading) {
   return (at: number) => {
-    const { key, times, allTypes, typeValues, region } = page.data;
+    const { key, times, allTypes, typeValues, region, nearestDeadline, budgetIndex } = page.data;
     const release = at === 1 ? indicators.hold({ title: '搜索中' }) : () => undefined;
     return otherRequest<SearchReply>(api.searchUrl, {
       key,
@@ -127,6 +131,7 @@ function resultsLoader(page: PageBase<typeof initialData>, indicators: HeldLoadi
       region: region === '' ? '全国' : region,
       page: at,
       limit: pageSize,
+      ...factFields(nearestDeadline, budgetIndex),
     })
       .finally(release)
       .then((reply) => ({
@@ -300,6 +305,15 @@ export default definePage({
     const entry = timeEntries[index];
     if (!entry) return;
     this.reload({ timeIndex: index, timeOpen: false, times: entry.value });
+  },
+
+  onToggleSort() {
+    this.reload({ nearestDeadline: !this.data.nearestDeadline, typeOpen: false, timeOpen: false });
+  },
+
+  onPickBudget(index: number) {
+    if (!budgetEntries[index]) return;
+    this.reload({ budgetIndex: index, typeOpen: false, timeOpen: false });
   },
 
   onTapMask() {

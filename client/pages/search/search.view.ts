@@ -7,6 +7,7 @@ import { searchBox } from '../../platform/controls/searchBox';
 import { overlay, swallowTouchMove } from '../../platform/overlay';
 import type { PageOf } from '../../platform/page';
 import { richText } from '../../platform/richText';
+import { factFilterRow } from './facts/factFilters';
 import type search from './search';
 import { keywordLimit, timeEntries } from './search';
 import '../../components/cell/cell.css';
@@ -39,6 +40,10 @@ export function view(page: SearchPage) {
         onBlur: () => page.onBlurBox(),
       })}
       ${filterBar(page)}
+      ${factFilterRow(page.data, {
+        onToggleSort: () => page.onToggleSort(),
+        onPickBudget: (index) => page.onPickBudget(index),
+      })}
     </div>
     ${aidsShown ? keywordAids(page) : results(page)}
     ${backToTop(page.data.topShown && !aidsShown, () => page.onTapTop())}

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Migrator, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storeNotices } from '../../testing/noticeFixtures';
+import { storeBareNotices } from '../../testing/noticeFixtures';
 import { databaseOver } from '../connection';
 import { migrationsThrough } from '../migrateToLatest';
 import { sqliteDialect } from '../dialects/sqlite';
@@ -29,7 +29,7 @@ describe('migration 007 on a database with notices', () => {
       provider: { getMigrations: async () => migrations },
     });
     await migrator.migrateTo('2026_12_23_006_subscriptions');
-    const ids = await storeNotices(db, [{ title: '道路工程' }, { title: '医疗设备采购' }]);
+    const ids = await storeBareNotices(db, [{ title: '道路工程' }, { title: '医疗设备采购' }]);
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     const progress = await db.selectFrom('reminderProgress').selectAll().execute();

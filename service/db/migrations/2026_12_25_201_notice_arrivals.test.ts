@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Migrator, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storeNotices } from '../../testing/noticeFixtures';
+import { storeBareNotices } from '../../testing/noticeFixtures';
 import { databaseOver } from '../connection';
 import { migrationsThrough } from '../migrateToLatest';
 import { sqliteDialect } from '../dialects/sqlite';
@@ -35,7 +35,7 @@ describe('migration 201 on a database whose reminders counted by notice id', () 
       provider: { getMigrations: async () => migrations },
     });
     await migrator.migrateTo('2026_12_23_007_reminders');
-    const [counted, second, third] = await storeNotices(db, [{}, {}, {}]);
+    const [counted, second, third] = await storeBareNotices(db, [{}, {}, {}]);
     await db.updateTable('reminderProgress').set({ countedThrough: counted }).execute();
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
@@ -45,7 +45,7 @@ describe('migration 201 on a database whose reminders counted by notice id', () 
     ]);
     expect(await progress()).toEqual({ countedThrough: counted, stampedThrough: third });
 
-    const [fourth] = await storeNotices(db, [{}]);
+    const [fourth] = await storeBareNotices(db, [{}]);
     expect(await stampArrivals(db, 10)).toBe(1);
     expect((await arrivals()).at(-1)).toEqual({ noticeId: fourth, arrival: third + 1 });
 

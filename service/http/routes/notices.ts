@@ -11,9 +11,12 @@ import {
   SizeReplySchema,
 } from '../../../wire/noticeSchemas';
 import { EmptyBodySchema, envelope } from '../../../wire/schemaParts';
+import { noticeFactsOf } from '../../db/noticeFacts.queries';
 import { countShare, getNotice, getNoticeBodyLength } from '../../db/notices.queries';
 import { findNotices } from '../../notices/findNotices';
+import type { FactSearch } from '../../search/factSearch';
 import { highlightHtml, highlightText } from '../../search/highlight';
+import { storyOfNotice } from '../../series/noticeStory';
 import { hotKeywords } from '../../search/hotKeywords';
 import type { TimeCodeValue } from '../../search/planSearch';
 import { suggestKeywords } from '../../search/suggestKeywords';
@@ -43,6 +46,7 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           types: typeCodes(fields.type ?? ''),
           times: (fields.times ? Number(fields.times) : TimeCode.all) as TimeCodeValue,
           scope: fields.scope === String(SearchScope.title) ? 'title' : 'fullText',
+          facts: factSearchOf(fields),
         },
         { page, limit },
         () => searcherOf(app, request),
@@ -75,8 +79,17 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const notice = await readFromReplica(app, (db) => getNotice(db, request.params.id));
       const key = request.query.key ?? '';
       if (!notice) return ok({ data: null });
+      const facts = await readFromReplica(app, (db) => noticeFactsOf(db, request.params.id));
+      // The other notices of its project, and the other sites that published it.
+      const story = await readFromReplica(app, (db) => storyOfNotice(db, request.params.id));
       return ok({
-        data: { ...notice, title: highlightText(notice.title, key), text: highlightHtml(notice.text, key) },
+        data: {
+          ...notice,
+          title: highlightText(notice.title, key),
+          text: highlightHtml(notice.text, key),
+          ...(facts ? { facts } : {}),
+          ...story,
+        },
       });
     },
   );
@@ -113,4 +126,20 @@ function typeCodes(field: string): NoticeTypeCode[] {
     }
     return Number(code) as NoticeTypeCode;
   });
+}
+
+/** The sort and budget range of a search; a bound that is no amount of yuan is refused. */
+function factSearchOf(fields: { sort?: string; budgetMin?: string; budgetMax?: string }): FactSearch {
+  const amount = (name: 'budgetMin' | 'budgetMax'): number | undefined => {
+    const text = fields[name]?.trim() ?? '';
+    if (text === '') return undefined;
+    if (!/^\d+(\.\d{1,2})?$/.test(text)) throw refused(`参数 ${name} 应为以元计的金额`);
+    return Number(text);
+  };
+  const budgetMin = amount('budgetMin');
+  const budgetMax = amount('budgetMax');
+  if (budgetMin !== undefined && budgetMax !== undefined && budgetMin > budgetMax) {
+    throw refused('参数 budgetMin 不能大于 budgetMax');
+  }
+  return { sort: fields.sort === 'deadline' ? 'deadline' : undefined, budgetMin, budgetMax };
 }

@@ -13,12 +13,17 @@ export async function storeNotices(
   notices: Partial<NoticeInput>[],
   now = new Date(),
 ): Promise<number[]> {
+  const inputs = await fixtureNotices(db, notices);
+  return storeCompleteNotices(db, inputs, now);
+}
+
+/** Whole notices made from the given fields, numbered on from the notices already stored. */
+async function fixtureNotices(db: Kysely<Database>, notices: Partial<NoticeInput>[]): Promise<NoticeInput[]> {
   const { n: offset } = await db
     .selectFrom('notices')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  const inputs = notices.map((given, at) => fixtureNotice(offset + at, given));
-  return storeCompleteNotices(db, inputs, now);
+  return notices.map((given, at) => fixtureNotice(offset + at, given));
 }
 
 function fixtureNotice(number: number, given: Partial<NoticeInput>): NoticeInput {
@@ -46,11 +51,7 @@ export async function storeBareNotices(
   notices: Partial<NoticeInput>[],
   now = new Date(),
 ): Promise<number[]> {
-  const { n: offset } = await db
-    .selectFrom('notices')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  const inputs = notices.map((given, at) => fixtureNotice(offset + at, given));
+  const inputs = await fixtureNotices(db, notices);
   await db.transaction().execute((transaction) => writeNotices(transaction, latestNotices(inputs), now));
   return idsOf(db, inputs);
 }

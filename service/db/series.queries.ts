@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { chunks } from './chunks';
 import { unpackNoticeBody } from './noticeBody';
 import type { Database } from './schema';
@@ -6,6 +6,8 @@ import type { NoticeMarksTable } from './series.table';
 
 // Bound values per statement stay far below what SQLite and PostgreSQL allow (a few thousand).
 const lookupChunk = 500;
+// Keys per lookup of marks: one select each, within SQLite's 500 selects of one statement.
+const keysPerLookup = 200;
 const insertChunk = 100;
 const markRows = 250;
 const keyRows = 1000;
@@ -13,37 +15,30 @@ const keyRows = 1000;
 /** A stored notice's marks, met on one of its keys. */
 export type StoredMarks = NoticeMarksTable & { key: string };
 
-/** Most notices one key answers with: a name so common that more share it links nothing. */
+/** Most notices one key answers with, the newest: a new notice links with its project's recent ones. */
 const mostPerKey = 200;
 
-/** The marks of the notices found by any of these keys, each with the key it was found by. */
+/**
+ * The marks of the notices found by any of these keys, each with the key it was found by: for
+ * each key its newest notices, at most `mostPerKey`, read from the key's end of the index, so a
+ * key many notices share costs no more than one few share.
+ */
 export async function marksByKeys(db: Kysely<Database>, keys: string[]): Promise<StoredMarks[]> {
   const found: StoredMarks[] = [];
-  for (const batch of chunks([...new Set(keys)], lookupChunk)) {
-    const rows = await db
-      .selectFrom('noticeKeys')
-      .innerJoin('noticeMarks', 'noticeMarks.noticeId', 'noticeKeys.noticeId')
-      .select([
-        'noticeKeys.key',
-        'noticeMarks.noticeId',
-        'noticeMarks.seriesId',
-        'noticeMarks.day',
-        'noticeMarks.type',
-        'noticeMarks.province',
-        'noticeMarks.buyer',
-        'noticeMarks.codes',
-        'noticeMarks.name',
-        'noticeMarks.core',
-        'noticeMarks.lot',
-      ])
-      .where('noticeKeys.key', 'in', batch)
-      .execute();
-    const perKey = new Map<string, number>();
-    for (const row of rows) {
-      const count = (perKey.get(row.key) ?? 0) + 1;
-      perKey.set(row.key, count);
-      if (count <= mostPerKey) found.push(row);
-    }
+  for (const batch of chunks([...new Set(keys)], keysPerLookup)) {
+    const newest = sql.join(
+      batch.map(
+        (key) => sql`SELECT * FROM (SELECT key, notice_id FROM notice_keys WHERE key = ${key}
+          ORDER BY notice_id DESC LIMIT ${sql.lit(mostPerKey)}) AS one`,
+      ),
+      sql` UNION ALL `,
+    );
+    const { rows } = await sql<StoredMarks>`
+      SELECT keyed.key AS "key", marks.notice_id AS "noticeId", marks.series_id AS "seriesId",
+        marks.day AS "day", marks.type AS "type", marks.province AS "province", marks.buyer AS "buyer",
+        marks.codes AS "codes", marks.name AS "name", marks.core AS "core", marks.lot AS "lot"
+      FROM (${newest}) AS keyed JOIN notice_marks AS marks ON marks.notice_id = keyed.notice_id`.execute(db);
+    found.push(...rows);
   }
   return found;
 }

@@ -18,6 +18,7 @@ import {
   cleanedPlainText,
   cleanedText,
   isRepublished,
+  mostDaysApart,
   plainText,
   shortestCompared,
   textPrint,
@@ -138,12 +139,18 @@ export async function sortWrite(
     readings.set(notice, reading);
     if (!stored.has(notice.sourceId)) keysOf.set(notice, reading.copyKeys);
   }
-  const storedMatches = await marksByKeys(db, [...keysOf.values()].flat());
-  const storedByKey = groupByKey(storedMatches);
-  const bodies = await comparedNotices(
-    db,
-    storedMatches.map((row) => row.noticeId),
-  );
+  const storedByKey = groupByKey(await marksByKeys(db, [...keysOf.values()].flat()));
+  // Only a stored notice of the same type and near in date can be a copy: the texts of those
+  // alone are read, not of every notice that shares a key.
+  const nearBy = (row: StoredMarks, notice: NoticeInput) =>
+    row.type === notice.type && Math.abs(row.day - readings.get(notice)!.day) <= mostDaysApart;
+  const comparedIds = new Set<number>();
+  for (const [notice, keys] of keysOf) {
+    for (const key of keys) {
+      for (const row of storedByKey.get(key) ?? []) if (nearBy(row, notice)) comparedIds.add(row.noticeId);
+    }
+  }
+  const bodies = await comparedNotices(db, [...comparedIds]);
   const storedCleaned = new Map<number, { type: number; day: number; cleaned: string }>();
   // A stored notice's text is read only when a new one shares a key with it: rarely.
   const cleanedOf = (id: number) => {
@@ -174,6 +181,7 @@ export async function sortWrite(
     const storedCopy = keys
       .flatMap((key) => storedByKey.get(key) ?? [])
       .find((row) => {
+        if (!nearBy(row, notice)) return false;
         const other = cleanedOf(row.noticeId);
         return !!other && isRepublished(other, self);
       });

@@ -11,9 +11,16 @@ import { visibleText } from '../search/visibleText';
  * left out.
  * @example noticeFacts('某项目招标公告', '<p>预算金额：128.5万元</p>') // { budget: 1285000 }
  */
-export function noticeFacts(title: string, body: string): NoticeFacts {
-  if (/^\s*https?:\/\/\S*\s*$/.test(body)) body = '';
-  const text = normalised(`${visibleText(title)} \n ${visibleText(body)}`);
+export function noticeFacts(
+  title: string,
+  body: string,
+  /** The title's and body's visible text, where the caller has read it already. */
+  visible?: { title: string; body: string },
+): NoticeFacts {
+  const bareAddress = /^\s*https?:\/\/\S*\s*$/.test(body);
+  if (bareAddress) body = '';
+  const bodyText = bareAddress ? '' : (visible?.body ?? visibleText(body));
+  const text = normalised(`${visible?.title ?? visibleText(title)} \n ${bodyText}`);
   const facts: NoticeFacts = {};
   // A table's head says for certain what its cells hold, so tables are read before the text.
   if (/<t[dh][\s>]/i.test(body)) {

@@ -40,8 +40,20 @@ export async function upsertNoticesTelling(
   if (latest.length === 0) return { added: 0, updated: 0, updatedSourceIds: [] };
 
   const engine = searchEngineFor(db);
-  // Read before the transaction, which then holds its locks no longer for them.
-  const facts = new Map(latest.map((notice) => [notice.sourceId, noticeFacts(notice.title, notice.body)]));
+  // Read before the transaction, which then holds its locks no longer for them: each text once,
+  // for the index and for the facts alike.
+  const read = new Map(
+    latest.map((notice) => {
+      const visible = { title: visibleText(notice.title), body: visibleText(notice.body) };
+      return [notice.sourceId, { visible, facts: noticeFacts(notice.title, notice.body, visible) }];
+    }),
+  );
+  const readOf = (notice: NoticeInput) => {
+    const known = read.get(notice.sourceId);
+    if (known) return known;
+    const visible = { title: visibleText(notice.title), body: visibleText(notice.body) };
+    return { visible, facts: noticeFacts(notice.title, notice.body, visible) };
+  };
   const readings = readNotices(latest);
   const { changes, ...totals } = await db.transaction().execute(async (transaction) => {
     // Copies other sites republished are kept as sources of one notice, not written again.
@@ -54,19 +66,14 @@ export async function upsertNoticesTelling(
     const removed = await engine.remove(transaction, retired);
     const indexedChange = await engine.add(
       transaction,
-      written.map(({ rank, notice }) => ({
-        rank,
-        title: visibleText(notice.title),
-        body: visibleText(notice.body),
-        tags: noticeTags(notice),
-      })),
+      written.map(({ rank, notice }) => ({ rank, ...readOf(notice).visible, tags: noticeTags(notice) })),
     );
     await writeNoticeFacts(
       transaction,
       retired,
       written.map(({ rank, notice }) => ({
         rank,
-        facts: facts.get(notice.sourceId) ?? noticeFacts(notice.title, notice.body),
+        facts: readOf(notice).facts,
       })),
     );
     await keepStories(
